@@ -1,0 +1,159 @@
+// Request conventions: how every backend call is formed and how its answer is judged.
+import { actionSpec, API_PREFIX, type Method, type SuccessTest } from './actions'
+import { same, type ApiEnvelope } from './records'
+import { settings } from './settings'
+import { storageUtil } from './storage'
+
+/** What a call site does when its success test fails. */
+export type FailurePath =
+  | 'standard' // toast of msg, then the password login on code -1
+  | 'toast' // toast of msg only
+  | 'alert-login' // modal alert of msg, then the password login whatever code holds
+  | 'login-only' // no toast; the password login on code -1
+  | 'silent' // nothing at all
+  | ((env: ApiEnvelope) => void)
+
+export interface CallOptions {
+  /** needed for the actions that are both loaded with GET and submitted with POST */
+  method?: Method
+  test?: SuccessTest
+  failure?: FailurePath
+  /** send without Authorization although the action usually carries it */
+  anonymous?: boolean
+}
+
+export type CallResult<T> =
+  | { ok: true; data: T; env: ApiEnvelope<T> }
+  | { ok: false; env: ApiEnvelope | null }
+
+export const NETWORK_ERROR = '网络异常，请稍后重试'
+
+/** What the request helper needs from the screens' world; start-up fills it in. */
+export interface HttpUi {
+  toast(text: string): void
+  alert(text: string): Promise<void>
+  openLogin(): void
+}
+
+let ui: HttpUi = {
+  toast: () => undefined,
+  alert: async () => undefined,
+  openLogin: () => {
+    location.hash = '#/login_pwd'
+  },
+}
+
+export function configureHttp(next: Partial<HttpUi>): void {
+  ui = { ...ui, ...next }
+}
+
+let loginOpenedAt = -Infinity
+/** Several -1 answers arriving together open the password login once. */
+function openLoginOnce(): void {
+  const now = Date.now()
+  if (now - loginOpenedAt < 1500) return
+  loginOpenedAt = now
+  ui.openLogin()
+}
+
+export function resetLoginGuard(): void {
+  loginOpenedAt = -Infinity
+}
+
+export function passes(test: SuccessTest, env: ApiEnvelope): boolean {
+  switch (test) {
+    case 'code':
+      return same(env.code, 1)
+    case 'msg':
+      return env.msg === 'ok'
+    case 'logout':
+      return env.msg === '退出成功'
+    case 'ignore':
+      return true
+  }
+}
+
+function runFailure(path: FailurePath, env: ApiEnvelope): void {
+  const msg = typeof env.msg === 'string' ? env.msg : ''
+  const expired = same(env.code, -1)
+  if (typeof path === 'function') return path(env)
+  switch (path) {
+    case 'standard':
+      if (msg) ui.toast(msg)
+      if (expired) openLoginOnce()
+      return
+    case 'toast':
+      if (msg) ui.toast(msg)
+      return
+    case 'login-only':
+      if (expired) openLoginOnce()
+      return
+    case 'alert-login':
+      void ui.alert(msg).then(openLoginOnce)
+      return
+    case 'silent':
+      return
+  }
+}
+
+/** A query value as text: lists and records travel as JSON. */
+function queryText(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+export function actionUrl(path: string, method: Method, params?: Record<string, unknown>): string {
+  const url = `${settings.apiBase}${API_PREFIX}${path}`
+  if (method !== 'GET' || !params) return url
+  const query = new URLSearchParams()
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== undefined) query.append(key, value === null ? '' : queryText(value))
+  }
+  const text = query.toString()
+  return text ? `${url}?${text}` : url
+}
+
+function isEnvelope(value: unknown): value is ApiEnvelope {
+  return typeof value === 'object' && value !== null && 'code' in value
+}
+
+/**
+ * Sends one backend action and judges its answer. The failure path of the call site has
+ * already run when the promise settles with `ok: false`; a network failure or an HTTP
+ * error status runs neither path but says so in a toast, and `env` is null then.
+ */
+export async function api<T = unknown>(
+  path: string,
+  params?: Record<string, unknown>,
+  options: CallOptions = {},
+): Promise<CallResult<T>> {
+  const spec = actionSpec(path)
+  const method = options.method ?? spec.methods[0]
+  if (!spec.methods.includes(method)) throw new Error(`${path} is not called with ${method}`)
+  const test = options.test ?? spec.test
+  const headers: Record<string, string> = {}
+  if (!spec.public && !options.anonymous) headers.Authorization = storageUtil.getStorage('tokenid') ?? 'null'
+  let body: string | undefined
+  if (method === 'POST') {
+    headers['Content-Type'] = 'application/json'
+    body = JSON.stringify(params ?? {})
+  }
+  let env: ApiEnvelope<T>
+  try {
+    const res = await fetch(actionUrl(path, method, params), { method, headers, body, credentials: 'include' })
+    if (!res.ok) throw new Error(`HTTP ${res.status}`)
+    const json: unknown = await res.json()
+    if (!isEnvelope(json)) throw new Error('not an envelope')
+    env = json as ApiEnvelope<T>
+  } catch {
+    if (test !== 'ignore') ui.toast(NETWORK_ERROR)
+    return { ok: false, env: null }
+  }
+  if (passes(test, env)) return { ok: true, data: env.data, env }
+  runFailure(options.failure ?? 'standard', env)
+  return { ok: false, env }
+}
+
+/** The heartbeat; its answer and its failures are ignored. */
+export function heartbeat(): void {
+  void api('Notify/index', undefined, { failure: 'silent' })
+}

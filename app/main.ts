@@ -1,0 +1,24 @@
+// Start-up, in order: router, store, kits, HTTP client, toast, lazy pictures, the root view on
+// #app, and the scroll to the top after every navigation (inside the router).
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { Lazyload } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import '../static/css/app.css'
+import App from './App.vue'
+import { makeRouter } from './router'
+import { configureHttp } from './http'
+import { alert, toast } from './ui'
+import { backKey } from './backkey'
+import loadingPicture from '../static/img/loading.svg'
+
+const router = makeRouter()
+const pinia = createPinia()
+const app = createApp(App)
+app.use(router)
+app.use(pinia)
+configureHttp({ toast, alert, openLogin: () => void router.push('/login_pwd') })
+app.use(Lazyload, { loading: loadingPicture, error: loadingPicture, attempt: 3, lazyComponent: true })
+backKey.listen()
+app.mount('#app')

@@ -1,0 +1,61 @@
+// Builds the hash router from the route table. A record whose screen is not built yet is left
+// out (its address shows nothing); a tab whose screen is not built yet shows an empty box.
+import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
+import { defineComponent, h } from 'vue'
+import { ROUTE_TABLE } from './routes'
+
+type Loader = () => Promise<unknown>
+const screenFiles = import.meta.glob('../screens/**/*.vue')
+
+const EmptyTab = defineComponent({ name: 'EmptyTab', render: () => h('div', { class: 'empty-tab' }) })
+
+function loader(files: Record<string, Loader>, file: string): Loader | undefined {
+  return files[`../screens/${file}.vue`]
+}
+
+export function buildRoutes(files: Record<string, Loader> = screenFiles): RouteRecordRaw[] {
+  const routes: RouteRecordRaw[] = []
+  for (const rec of ROUTE_TABLE) {
+    if (rec.kind === 'redirect') {
+      routes.push({ path: rec.path, redirect: rec.redirect })
+      continue
+    }
+    const component = loader(files, rec.file) as RouteComponent | undefined
+    if (!component) continue
+    if (rec.kind === 'screen') {
+      routes.push({ path: rec.path, name: rec.name, component })
+    } else {
+      routes.push({
+        path: rec.path,
+        name: rec.name,
+        component,
+        children: rec.children.map((c) => ({ path: c.path, component: (loader(files, c.file) as RouteComponent) ?? EmptyTab })),
+      })
+    }
+  }
+  return routes
+}
+
+/** Route names whose screens are not built yet (frames' tabs by their frame and path). */
+export function missingScreens(files: Record<string, Loader> = screenFiles): string[] {
+  const missing: string[] = []
+  for (const rec of ROUTE_TABLE) {
+    if (rec.kind === 'redirect') continue
+    if (!loader(files, rec.file)) missing.push(rec.name)
+    if (rec.kind === 'frame') for (const c of rec.children) if (!loader(files, c.file)) missing.push(`${rec.name}/${c.path}`)
+  }
+  return [...new Set(missing)]
+}
+
+export function makeRouter(history: RouterHistory = createWebHashHistory(), files?: Record<string, Loader>): Router {
+  const router = createRouter({
+    history,
+    routes: buildRoutes(files),
+    scrollBehavior: () => ({ left: 0, top: 0 }),
+  })
+  // after every navigation the page starts at its top-left corner
+  router.afterEach(() => {
+    if (typeof window !== 'undefined') window.scrollTo?.(0, 0)
+  })
+  return router
+}

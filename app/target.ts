@@ -1,0 +1,2 @@
+// The native page window's page. Its full page comes with the start flow.
+export {}

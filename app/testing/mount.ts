@@ -1,0 +1,82 @@
+// Mounts the app at an address with the real router and store, for screen tests.
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createWebHashHistory, type Router } from 'vue-router'
+import { defineComponent, h } from 'vue'
+import { RouterView } from 'vue-router'
+import { makeRouter } from '../router'
+import { configureHttp, resetLoginGuard } from '../http'
+import { setBridge } from '../bridge'
+import { backKey } from '../backkey'
+import { useStore } from '../store'
+import { fakeBridge, type FakeBridge } from './fakeBridge'
+
+export interface Mounted {
+  wrapper: VueWrapper
+  router: Router
+  store: ReturnType<typeof useStore>
+  bridge: FakeBridge
+  toasts: string[]
+  alerts: string[]
+  /** waits for pending answers and lazy screens */
+  settle(): Promise<void>
+  /** opens another address and waits */
+  go(address: string): Promise<void>
+  /** presses the back key */
+  back(): Promise<void>
+  unmount(): void
+}
+
+/**
+ * Mounts the whole app at `address` ("#/login_pwd"). Toasts and alerts are recorded instead of
+ * shown; the bridge is a fake that records what was asked of it.
+ */
+export async function mountAt(address: string, prepare?: (store: ReturnType<typeof useStore>) => void): Promise<Mounted> {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const store = useStore()
+  prepare?.(store)
+  const toasts: string[] = []
+  const alerts: string[] = []
+  const bridge = fakeBridge()
+  setBridge(bridge)
+  resetLoginGuard()
+  window.location.hash = address.replace(/^#?/, '#')
+  const router = makeRouter(createWebHashHistory())
+  configureHttp({
+    toast: (t) => void toasts.push(t),
+    alert: async (t) => void alerts.push(t),
+    openLogin: () => void router.push('/login_pwd'),
+  })
+  const Root = defineComponent({ render: () => h(RouterView) })
+  const wrapper = mount(Root, { global: { plugins: [router, pinia], stubs: { transition: false } }, attachTo: document.body })
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) {
+      await flushPromises()
+      await new Promise((r) => setTimeout(r, 0))
+    }
+  }
+  await router.isReady()
+  await settle()
+  return {
+    wrapper,
+    router,
+    store,
+    bridge,
+    toasts,
+    alerts,
+    settle,
+    async go(next: string) {
+      await router.push(next.replace(/^#/, ''))
+      await settle()
+    },
+    async back() {
+      backKey.press()
+      await settle()
+    },
+    unmount() {
+      wrapper.unmount()
+      setBridge(null)
+    },
+  }
+}

@@ -1,0 +1,14 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_MAP_KEY?: string
+  readonly VITE_DOWNLOAD_URL?: string
+  readonly VITE_SHARE_URL?: string
+  readonly VITE_MAP_SRC?: string
+  readonly VITE_OPERATOR_ADDRESS?: string
+}
