@@ -19,6 +19,8 @@ export interface Bridge {
   openPage(url: string): void
   /** the native page window closes itself */
   closePage(): void
+  /** replaces the app's page by an outside http or https address (the download of a new version) */
+  openInPlace(url: string): void
   share(service: ShareService, message: ShareMessage): Promise<boolean>
   lockOrientation(orientation: string): void
   /** the phone's back key calls `press` */
@@ -55,6 +57,10 @@ function runtimeApi(): RuntimeApi | undefined {
   return (globalThis as { plus?: RuntimeApi }).plus
 }
 
+function inRuntime(): boolean {
+  return Boolean(runtimeApi()) || /Html5Plus/i.test(navigator.userAgent)
+}
+
 function whenRuntimeReady(cb: () => void): void {
   if (runtimeApi()) cb()
   else document.addEventListener('plusready', cb, { once: true })
@@ -67,6 +73,7 @@ const runtimeBridge: Bridge = {
     whenRuntimeReady(() => runtimeApi()!.webview.create(targetPageUrl(url), 'target').show('slide-in-right'))
   },
   closePage: () => whenRuntimeReady(() => runtimeApi()!.webview.currentWebview().close('auto')),
+  openInPlace: (url) => replacePage(url),
   share(service, message) {
     return new Promise((resolve) => {
       whenRuntimeReady(() =>
@@ -103,6 +110,7 @@ const browserBridge: Bridge = {
     window.close()
     if (!window.closed && history.length > 1) history.back()
   },
+  openInPlace: (url) => replacePage(url),
   async share(_service, message) {
     const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> }
     if (!nav.share) return false
@@ -125,10 +133,29 @@ const browserBridge: Bridge = {
   },
 }
 
+function replacePage(url: string): void {
+  if (isWebAddress(url)) window.location.assign(url.trim())
+}
+
+/**
+ * Inside the runtime, the native page window's page shows the outside address in a child web view
+ * from `top` pixels below its top to the bottom edge. Returns false outside the runtime, where the
+ * page shows the address itself.
+ */
+export function showChildView(url: string, top: number): boolean {
+  if (!inRuntime()) return false
+  whenRuntimeReady(() => {
+    const api = runtimeApi()!
+    const child = api.webview.create(url, 'target-view', { top: `${top}px`, bottom: '0px' })
+    api.webview.currentWebview().append(child)
+  })
+  return true
+}
+
 let current: Bridge | null = null
 
 export function bridge(): Bridge {
-  if (!current) current = runtimeApi() || /Html5Plus/i.test(navigator.userAgent) ? runtimeBridge : browserBridge
+  if (!current) current = inRuntime() ? runtimeBridge : browserBridge
   return current
 }
 

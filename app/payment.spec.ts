@@ -11,12 +11,12 @@ const ALIPAY = 'http://127.0.0.1:8080/pay/alipay?session=ab12&amount=9.90'
 
 describe('the payment launcher', () => {
   let bridge: ReturnType<typeof fakeBridge>
-  let later: ReturnType<typeof vi.fn>
+  let later: ReturnType<typeof vi.fn<(fn: () => void, ms: number) => unknown>>
   let assigned: string[]
   beforeEach(() => {
     bridge = fakeBridge()
     setBridge(bridge)
-    later = vi.fn()
+    later = vi.fn<(fn: () => void, ms: number) => unknown>()
     assigned = []
     vi.spyOn(pageNavigation, 'assign').mockImplementation((u) => void assigned.push(u))
   })

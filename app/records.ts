@@ -88,6 +88,84 @@ export interface NoticeSummary {
   [more: string]: unknown
 }
 
+/** A place near a room or flat: `distance` in whole metres. */
+export interface NearbyPlace {
+  name: string
+  distance: number | string
+}
+
+/** A facility of a room: `config_ico` names a glyph of the app's facility icons. */
+export interface FacilityRecord {
+  config_name: string
+  config_ico: string
+  /** 1 the room offers it */
+  is_use: Code
+  /** its group, 0 to 6 */
+  config_category: Code
+}
+
+/** The stay rules of a room. */
+export interface HotelRule {
+  refund_days: number | string
+  refund_rate: number | string
+  in_shi: number | string
+  in_fen: number | string
+  out_shi: number | string
+  out_fen: number | string
+  wei_sheng: number | string
+  bei_dan: number | string
+  xi_su: number | string
+  mao_jin: number | string
+  /** the house rules, a line feed between two */
+  hotel_rule: string
+}
+
+/** A guest's review of a room; picture paths are relative to the backend. */
+export interface ReviewRecord {
+  tenant_headimg: string
+  tenant_name: string
+  create_time: string
+  avg: number | string
+  content: string
+  /** the reviews list: one entry per picture, an empty entry for a missing one */
+  img_array?: string[]
+  /** the first review inside a room: '' when it has no pictures */
+  img_list?: string[] | ''
+  [more: string]: unknown
+}
+
+/** `data` of haoping/haopingList. */
+export interface ReviewsAnswer {
+  haopingCount: number
+  haopingAvg: { total_avg: number | string; zj_avg: number | string; ss_avg: number | string; jt_avg: number | string; gl_avg: number | string }
+  haoping_list: ReviewRecord[]
+}
+
+/** A short-stay room in full: `data` of hotel/hotelDetail. */
+export interface RoomRecord {
+  house_list_id: Code
+  house_name: string
+  rent_price: number | string
+  spec_array: string[]
+  area: number | string
+  storey: number | string
+  storey_total: number | string
+  is_elevator: Code
+  special_str: string
+  /** relative picture paths in showing order */
+  img_array: string[]
+  round_place: NearbyPlace[]
+  config_array: FacilityRecord[]
+  hotel_rule: HotelRule
+  /** the first review, or null when the room has none */
+  haoping: { haoping: ReviewRecord | null } | null
+  favorite: Code
+  house_keeper: string
+  lat: number | string
+  lng: number | string
+  [more: string]: unknown
+}
+
 /** Codes compare by value: the number 1 and the text "1" are equal. */
 export function same(a: unknown, b: unknown): boolean {
   if (a === b) return true

@@ -47,12 +47,20 @@ export function missingScreens(files: Record<string, Loader> = screenFiles): str
   return [...new Set(missing)]
 }
 
+let active: Router | null = null
+
+/** The router of the running app, for shared rules that open a screen from a tap (not from a screen's setup). */
+export function activeRouter(): Router | null {
+  return active
+}
+
 export function makeRouter(history: RouterHistory = createWebHashHistory(), files?: Record<string, Loader>): Router {
   const router = createRouter({
     history,
     routes: buildRoutes(files),
     scrollBehavior: () => ({ left: 0, top: 0 }),
   })
+  active = router
   // after every navigation the page starts at its top-left corner
   router.afterEach(() => {
     if (typeof window !== 'undefined') window.scrollTo?.(0, 0)

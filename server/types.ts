@@ -4,8 +4,15 @@
 // `handlers`: one entry per action of the app's table ("controller/action", case kept), either
 // one handler for every method the action is called with, or one per method. An action of the
 // table that no module handles answers "该功能暂未开放".
+//
+// A handler gets the ActionContext below with the login, method and exact path already checked
+// (app.ts); it validates its parameters (validate.ts: `v.*`), reads, writes inside `ctx.tx`
+// and answers `ok(data)` or throws `new Refusal('中文提示')`. Pictures: uploads.ts. Schema:
+// migrations/NNN_name.sql; demo data: seed/NN_name.ts (db.ts). Tests: testing.ts.
 import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
 import type { ApiEnvelope } from '../app/records'
+import type { Outbox } from './sms'
 
 export interface TenantRow {
   tenant_id: number
@@ -22,16 +29,22 @@ export interface ServerSettings {
   /** demo mode: the SMS outbox pages are served */
   demo: boolean
   demoTel: string
+  /** the unverified demo tenant */
+  demoTel2: string
   demoPassword: string
   /** the newest app version that the version check offers */
   newestVersion: string
   downloadUrl: string
+  /** the butler's phone that new tenants are given */
+  housekeeperTel: string
   /** folder of stored pictures, served under /upload/ */
   uploadDir: string
   /** folder of private files (identity photos), never served */
   privateDir: string
   /** the address the stand-in is reached at, for the payment pages */
   publicBase: string
+  /** minutes a new room order may be paid in before it lapses */
+  orderPayMinutes: number
 }
 
 export interface ActionContext {
@@ -48,6 +61,10 @@ export interface ActionContext {
   now(): Date
   /** runs fn in one transaction: a refusal thrown inside changes nothing */
   tx<T>(fn: () => T): T
+  /** the stand-in SMS gateway's outbox; null outside demo mode */
+  outbox: Outbox | null
+  /** a cookie of the request (never a login: logins go by the Authorization header only) */
+  cookie(name: string): string | undefined
 }
 
 export type Envelope = ApiEnvelope<unknown>
@@ -66,3 +83,33 @@ export class Refusal extends Error {
 
 export const ok = (data: unknown = '', extra: Record<string, unknown> = {}): Envelope => ({ code: 1, msg: 'ok', data, ...extra })
 export const fail = (msg: string, code = 0): Envelope => ({ code, msg, data: '' })
+
+/** What a module of server/controllers exports. */
+export interface ControllerModule {
+  handlers: Handlers
+  /** pages that are not actions of the table (a payment page, a forwarder), registered as they are */
+  routes?: (app: FastifyInstance, deps: RouteDeps) => void
+}
+
+/** What a page route gets: the same database, settings, clock and transactions as the actions. */
+export interface RouteDeps {
+  db: Database.Database
+  settings: ServerSettings
+  now(): Date
+  tx<T>(fn: () => T): T
+  /** the tenant of a token, or null for a missing, unknown or revoked one */
+  tenantOf(token: string | null | undefined): TenantRow | null
+}
+
+/** What a seed module (server/seed/NN_name.ts) gets besides the database. */
+export interface SeedContext {
+  settings: ServerSettings
+  now(): Date
+  /** the stored form of a password (scrypt with a salt) */
+  hashPassword(password: string): string
+}
+
+/** A seed module: runs once per database, in file-name order, inside one transaction. */
+export interface SeedModule {
+  seed(db: Database.Database, ctx: SeedContext): void
+}

@@ -28,6 +28,9 @@ export function fakeBridge(): FakeBridge {
     closePage() {
       fake.calls.push({ op: 'closePage', args: [] })
     },
+    openInPlace(url) {
+      fake.calls.push({ op: 'openInPlace', args: [url] })
+    },
     async share(service, message) {
       fake.shares.push({ service, message })
       return true

@@ -7,6 +7,7 @@ import { RouterView } from 'vue-router'
 import { makeRouter } from '../router'
 import { configureHttp, resetLoginGuard } from '../http'
 import { setBridge } from '../bridge'
+import { recordUi } from '../ui'
 import { backKey } from '../backkey'
 import { useStore } from '../store'
 import { fakeBridge, type FakeBridge } from './fakeBridge'
@@ -43,15 +44,19 @@ export async function mountAt(address: string, prepare?: (store: ReturnType<type
   resetLoginGuard()
   window.location.hash = address.replace(/^#?/, '#')
   const router = makeRouter(createWebHashHistory())
-  configureHttp({
-    toast: (t) => void toasts.push(t),
-    alert: async (t) => void alerts.push(t),
-    openLogin: () => void router.push('/login_pwd'),
-  })
+  // the screens' own toasts and alerts and those of the request helper land in the same lists
+  const recorder = { toast: (t: string) => void toasts.push(t), alert: async (t: string) => void alerts.push(t) }
+  recordUi(recorder)
+  configureHttp({ ...recorder, openLogin: () => void router.push('/login_pwd') })
   const Root = defineComponent({ render: () => h(RouterView) })
   const wrapper = mount(Root, { global: { plugins: [router, pinia], stubs: { transition: false } }, attachTo: document.body })
+  // a navigation to a screen that is not loaded yet takes more turns: settle waits for it to end
+  let navigating = 0
+  router.beforeEach(() => void navigating++)
+  router.afterEach(() => void navigating--)
+  router.onError(() => void navigating--)
   const settle = async () => {
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 5 || (navigating > 0 && i < 5000); i++) {
       await flushPromises()
       await new Promise((r) => setTimeout(r, 0))
     }
@@ -77,6 +82,7 @@ export async function mountAt(address: string, prepare?: (store: ReturnType<type
     unmount() {
       wrapper.unmount()
       setBridge(null)
+      recordUi(null)
     },
   }
 }

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory } from 'vue-router'
+import { advertLink, lianjieBack, openAdvert, withAdvertLink } from './advert'
+import { setBridge } from './bridge'
+import { makeRouter } from './router'
+import { useStore } from './store'
+import { fakeBridge, type FakeBridge } from './testing/fakeBridge'
+
+describe('advertLink', () => {
+  it.each([
+    ['', 'http://'],
+    [null, 'http://'],
+    [undefined, 'http://'],
+    ['http://', 'http://'],
+    ['www.cheyu.example/a?b=1', 'http://www.cheyu.example/a?b=1'],
+    ['  www.cheyu.example  ', 'http://www.cheyu.example'],
+    ['http://www.cheyu.example', 'http://www.cheyu.example'],
+    ['https://pay.example/x?y=1&z=2', 'https://pay.example/x?y=1&z=2'],
+    ['HTTPS://PAY.EXAMPLE', 'HTTPS://PAY.EXAMPLE'],
+    // a host with a port has no scheme
+    ['cheyu.example:8080/a', 'http://cheyu.example:8080/a'],
+    ['localhost:8080', 'http://localhost:8080'],
+    // other schemes keep theirs, so the rule can refuse them
+    ['javascript:alert(1)', 'javascript:alert(1)'],
+    ['ftp://files.example', 'ftp://files.example'],
+  ])('%j becomes %j', (raw, link) => {
+    expect(advertLink(raw)).toBe(link)
+    // applying it again changes nothing
+    expect(advertLink(link)).toBe(link)
+  })
+
+  it('withAdvertLink keeps the other fields', () => {
+    const advert = { adv_img: '/upload/a.png', adv_url: 'a.example', adv_name: 'A', content: '<p>x</p>' }
+    expect(withAdvertLink(advert)).toEqual({ ...advert, adv_url: 'http://a.example' })
+    expect(advert.adv_url).toBe('a.example')
+  })
+})
+
+describe('lianjieBack', () => {
+  it.each([
+    [1, '#/home/shouye?id=0'],
+    ['2', '#/home1/shouye1?id=0'],
+    [3, '#/home/wode?id=3'],
+    [4, '#/start_search1'],
+    [5, '#/loading0'],
+    // opened without an origin (a reload of the page): back to the welcome screen
+    ['', '#/loading0'],
+    [9, '#/loading0'],
+  ])('origin %j returns to %s', (code, target) => {
+    expect(lianjieBack(code)).toBe(target)
+  })
+})
+
+describe('openAdvert', () => {
+  let bridge: FakeBridge
+  let push: ReturnType<typeof vi.fn>
+
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    bridge = fakeBridge()
+    setBridge(bridge)
+    const router = makeRouter(createMemoryHistory(), {})
+    push = vi.fn(async () => undefined)
+    router.push = push as unknown as typeof router.push
+  })
+  afterEach(() => setBridge(null))
+
+  const advert = (adv_url: string) => ({ adv_url, adv_name: '开业特惠', content: '<p>满减</p>' })
+
+  it.each(['', 'http://'])('an advert whose address is %j is an article on /lianjie', (url) => {
+    const { myuser } = useStore()
+    expect(openAdvert(advert(url), 2)).toBe('article')
+    expect(myuser).toMatchObject({ lianjie: 2, adv_name: '开业特惠', content: '<p>满减</p>' })
+    expect(push).toHaveBeenCalledWith('/lianjie')
+    expect(bridge.opened).toEqual([])
+  })
+
+  it.each([
+    ['www.cheyu.example/a?b=1&c=2', 'http://www.cheyu.example/a?b=1&c=2'],
+    ['https://pay.example/x', 'https://pay.example/x'],
+  ])('an advert linking %j opens the native page window on %j and the screen stays', (url, opened) => {
+    const { myuser } = useStore()
+    expect(openAdvert(advert(url), 1)).toBe('window')
+    expect(bridge.opened).toEqual([opened])
+    expect(push).not.toHaveBeenCalled()
+    expect(myuser.lianjie).toBe('')
+  })
+
+  it.each(['javascript:alert(1)', 'ftp://files.example', 'mailto:a@cheyu.example', 'data:text/html,<b>x</b>'])(
+    'an address that is not http or https (%j) is not opened at all',
+    (url) => {
+      expect(openAdvert(advert(url), 5)).toBe('none')
+      expect(bridge.opened).toEqual([])
+      expect(push).not.toHaveBeenCalled()
+    },
+  )
+})

@@ -1,0 +1,30 @@
+// Checks of form entries that several screens share. Each screen decides where the check stands
+// in its order of checks and how the message is shown (toast on most, alert on a few).
+
+/** A mobile number: eleven digits, the first 1, the second one of 3, 4, 5, 7, 8. */
+const PHONE_PATTERN = /^1[34578]\d{9}$/
+
+/**
+ * An 18-character identity-card number: area (a digit 1-9 and five digits), year of birth
+ * (a digit 1-9 and three digits), month (0x or 10-12), day (0x-2x or 30-31), three digits and
+ * a digit or an upper-case X. No checksum: the backend decides whether the person exists.
+ */
+const ID_PATTERN = /^[1-9]\d{5}[1-9]\d{3}(?:0\d|1[0-2])(?:[0-2]\d|3[01])\d{3}[\dX]$/
+
+export const PHONE_ERROR = '手机号码有误，请重填'
+export const ID_ERROR = '身份证号有误，请重填'
+
+/** Entries arrive as text; a number bound by v-model.number is read as its digits. */
+function entryText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value)
+  return ''
+}
+
+export function phoneRule(text: unknown): boolean {
+  return PHONE_PATTERN.test(entryText(text))
+}
+
+export function idNumberRule(text: unknown): boolean {
+  return ID_PATTERN.test(entryText(text))
+}

@@ -1,0 +1,137 @@
+// The room detail, identity verification and the guests in the browser against the stand-in:
+// an unverified tenant is stopped by the real-name gate, verifies with three photos and comes
+// back to the same room; the favourite switch; the footprints of the personal centre; the guest
+// list behind the order confirmation.
+import { expect, test, type Page } from '@playwright/test'
+import { Canvas, hex } from '../server/seed/png'
+
+const VERIFIED_TEL = process.env.DEMO_TEL || '13800000000'
+const UNVERIFIED_TEL = process.env.DEMO_TEL2 || '13800000001'
+const PASSWORD = process.env.DEMO_PASSWORD || '123456'
+
+const at = (path: string) => new RegExp(`#${path.replace(/[?]/g, '\\?')}$`)
+
+/** A small picture file of our own for the photo pickers. */
+function photo(name: string, color: string) {
+  const canvas = new Canvas(64, 40, hex('#ffffff'))
+  canvas.roundRect(4, 4, 56, 32, 4, hex(color))
+  canvas.circle(18, 20, 7, hex('#ffffff'))
+  return { name, mimeType: 'image/png', buffer: canvas.png() }
+}
+
+async function loginToHomestay(page: Page, tel: string) {
+  await page.goto('/#/login_pwd')
+  await page.getByPlaceholder('请输入手机号').fill(tel)
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page).toHaveURL(at('/loading'))
+  await page.getByRole('button', { name: '民宿' }).click()
+  await expect(page).toHaveURL(at('/home/shouye?id=0'))
+}
+
+/** From the home tab into the room list and onto its first room; returns the room's title. */
+async function openFirstRoomOfTheList(page: Page): Promise<{ id: string; title: string }> {
+  await page.getByRole('button', { name: '查看更多民宿' }).click()
+  await expect(page).toHaveURL(at('/start_search'))
+  const card = page.locator('.room-card').first()
+  const title = (await card.locator('.room-card__title').innerText()).trim()
+  await card.click()
+  await expect(page).toHaveURL(/#\/detail\?id=\d+$/)
+  const id = new URL(page.url().replace('#/', '')).searchParams.get('id')!
+  await expect(page.locator('h1.title')).toHaveText(title)
+  return { id, title }
+}
+
+test('an unverified tenant is led through verification with three photos and back to the same room', async ({ page }) => {
+  await loginToHomestay(page, UNVERIFIED_TEL)
+  const { title } = await openFirstRoomOfTheList(page)
+
+  await page.getByRole('button', { name: '立即预订' }).click()
+  const dialog = page.getByRole('dialog', { name: '实名认证' })
+  await expect(dialog).toContainText('您暂未实名认证，无法进行操作')
+  await expect(page).toHaveURL(/#\/detail\?id=\d+$/)
+  await dialog.getByRole('button', { name: '好的，去认证' }).click()
+  await expect(page).toHaveURL(at('/renzheng'))
+  await page.getByRole('button', { name: '实名认证' }).click()
+  await expect(page).toHaveURL(at('/shimingrz'))
+
+  await page.getByPlaceholder('请输入真实姓名').fill('李澈')
+  await page.getByRole('radio', { name: '女' }).click()
+  await page.getByPlaceholder('请输入身份证号').fill('330106199003071236')
+  await page.getByPlaceholder('请输入工作单位名称').fill('澈羽科技有限公司')
+  const pickers = page.locator('.picture-picker input[type="file"]')
+  await expect(pickers).toHaveCount(3)
+  await pickers.nth(0).setInputFiles(photo('front.png', '#f08c1e'))
+  await pickers.nth(1).setInputFiles(photo('back.png', '#3d7cc9'))
+  await pickers.nth(2).setInputFiles(photo('face.png', '#4d9a3d'))
+  // each photo is re-encoded before it counts
+  await expect(page.locator('.picture-picker .van-uploader__preview')).toHaveCount(3)
+  await expect(page.locator('.van-uploader__mask')).toHaveCount(0)
+  await page.getByRole('button', { name: '提交' }).click()
+
+  await expect(page).toHaveURL(at('/detail'))
+  await expect(page.locator('h1.title')).toHaveText(title)
+  await page.getByRole('button', { name: '立即预订' }).click()
+  await expect(page).toHaveURL(at('/reservation'))
+})
+
+test('the favourite switch turns on and off and is kept by the backend', async ({ page }) => {
+  await loginToHomestay(page, VERIFIED_TEL)
+  await openFirstRoomOfTheList(page)
+  const switchOf = () => page.locator('button.sc_img')
+  await expect(switchOf()).toHaveAttribute('aria-pressed', 'false')
+  await switchOf().click()
+  await expect(switchOf()).toHaveAttribute('aria-pressed', 'true')
+  await page.reload()
+  await expect(switchOf()).toHaveAttribute('aria-pressed', 'true')
+  await switchOf().click()
+  await expect(switchOf()).toHaveAttribute('aria-pressed', 'false')
+  await page.reload()
+  await expect(switchOf()).toHaveAttribute('aria-pressed', 'false')
+})
+
+test('three visits to one room make one footprint on the homestay personal centre', async ({ page }) => {
+  await loginToHomestay(page, VERIFIED_TEL)
+  await page.goto('/#/home/wode?id=3')
+  await expect(page.getByText('暂无足迹')).toBeVisible()
+  await page.goto('/#/home/shouye?id=0')
+  const { id } = await openFirstRoomOfTheList(page)
+  for (let visit = 2; visit <= 3; visit++) {
+    await page.goto('/#/home/shouye?id=0')
+    await page.goto(`/#/detail?id=${id}`)
+    await expect(page.locator('h1.title')).not.toBeEmpty()
+  }
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zuji_arr') ?? '[]').length)).toBe(3)
+  await page.goto('/#/home/wode?id=3')
+  await expect(page.getByText('1条足迹')).toBeVisible()
+})
+
+test('a guest with a bad identity number is refused, a good one is added, ticked and handed on', async ({ page }) => {
+  await loginToHomestay(page, VERIFIED_TEL)
+  await openFirstRoomOfTheList(page)
+  await page.getByRole('button', { name: '立即预订' }).click()
+  await expect(page).toHaveURL(at('/reservation'))
+  await page.getByRole('link', { name: '添加', exact: true }).click()
+  await expect(page).toHaveURL(at('/checkin'))
+
+  const name = `客人${Math.floor(Math.random() * 1e4)}`
+  await page.getByRole('link', { name: '+添加入住人信息' }).click()
+  await expect(page).toHaveURL(at('/add_checkin'))
+  await page.getByPlaceholder('请输入入住人姓名').fill(name)
+  await page.getByPlaceholder('请输入真实的证件号码').fill('11010519491231002x')
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('身份证号有误，请重填')).toBeVisible()
+  await expect(page).toHaveURL(at('/add_checkin'))
+
+  await page.getByPlaceholder('请输入真实的证件号码').fill('11010519491231002X')
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page).toHaveURL(at('/checkin'))
+  const row = page.getByRole('checkbox', { name })
+  await expect(row).toBeVisible()
+  await expect(page.getByText('身份证\u00a0\u00a01101**********002X').first()).toBeVisible()
+  await row.click()
+  await expect(row).toHaveAttribute('aria-checked', 'true')
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(at('/reservation'))
+  await expect(page.getByText(name)).toBeVisible()
+})

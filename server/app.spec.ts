@@ -1,0 +1,258 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { ACTIONS } from '../app/actions'
+import { BODY_LIMIT } from './app'
+import { handlers as loginHandlers } from './controllers/login'
+import { testServer, type TestServer } from './testing'
+import { Refusal, ok } from './types'
+
+const emptyDir = mkdtempSync(join(tmpdir(), 'cheyu-no-controllers-'))
+afterAll(() => rmSync(emptyDir, { recursive: true, force: true }))
+
+describe('routes made from the table of actions', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    t = await testServer()
+  })
+  afterAll(() => t.close())
+
+  it('answers every action with exactly its methods and refuses the others', async () => {
+    let token = await t.login()
+    for (const spec of ACTIONS) {
+      for (const method of ['GET', 'POST', 'PUT', 'DELETE'] as const) {
+        const env = await t.call(spec.path, { method, token })
+        const allowed = (spec.methods as readonly string[]).includes(method)
+        expect.soft(env.msg === '请求方式错误', `${method} ${spec.path}`).toBe(!allowed)
+        // whatever an action does with no parameters, it never fails inside
+        expect.soft(env.msg, `${method} ${spec.path}`).not.toBe('服务繁忙，请稍后重试')
+        if (allowed && env.code === -1) token = await t.login() // an action that ends the session (logout)
+      }
+    }
+  })
+
+  it('keeps the case of every path: a differently spelt address is not an action', async () => {
+    for (const url of ['/hotelv1/notify/index', '/hotelv1/version/getVersion', '/hotelv1/Tenant/tenantInfo', '/hotelv1/nope/nope']) {
+      const res = await t.app.inject({ url })
+      expect(res.statusCode, url).toBe(404)
+    }
+  })
+})
+
+describe('logins by the Authorization header only', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    t = await testServer()
+  })
+  afterAll(() => t.close())
+
+  it.each([
+    ['no header', undefined],
+    ['"null"', 'null'],
+    ['an empty text', ''],
+    ['an unknown token', 'x'.repeat(43)],
+    ['a huge text', 'y'.repeat(100_000)],
+  ])('refuses a non-public action with %s: code -1', async (_name, token) => {
+    expect(await t.call('tenant/tenantInfo', { token })).toEqual({ code: -1, msg: '请先登录', data: '' })
+  })
+
+  it('refuses a revoked token, and a token sent as a cookie counts for nothing', async () => {
+    const token = await t.login()
+    expect((await t.call('tenant/tenantInfo', { token })).code).toBe(1)
+    expect((await t.call('tenant/tenantInfo', { headers: { cookie: `tokenid=${token}; Authorization=${token}` } })).code).toBe(-1)
+    t.db.prepare('UPDATE sessions SET revoked_at = ?').run(new Date().toISOString())
+    expect((await t.call('tenant/tenantInfo', { token })).code).toBe(-1)
+  })
+
+  it('answers the public actions without a token, and with a bad one', async () => {
+    for (const token of [undefined, 'null', 'bogus']) {
+      expect(await t.call('Notify/index', { token })).toMatchObject({ code: 1, msg: 'ok' })
+      expect(await t.call('Version/getVersion', { token })).toMatchObject({ code: 1, msg: 'ok' })
+      expect(await t.call('adv/getStartAdv', { token })).toMatchObject({ code: 1, msg: 'ok' })
+    }
+  })
+})
+
+describe('the envelope around the handlers', () => {
+  let t: TestServer
+  const seen: Array<{ params: unknown; tenant: unknown }> = []
+  beforeAll(async () => {
+    t = await testServer({
+      log: true,
+      controllersDir: emptyDir,
+      handlers: {
+        ...loginHandlers,
+        'hotel/specList': (ctx) => {
+          seen.push({ params: ctx.params, tenant: ctx.tenant?.user_tel ?? null })
+          return ok([])
+        },
+        'activity/activityList': async () => {
+          await new Promise((r) => setTimeout(r, 1))
+          throw new Refusal('活动已结束')
+        },
+        'activity/activityDetail': () => {
+          throw new Refusal('登录已过期', -1)
+        },
+        'activity/baomingActivity': (ctx) => {
+          ctx.tx(() => ctx.db.prepare("UPDATE tenants SET nick_name = 'changed'").run())
+          // a fault after a write outside a transaction of its own would keep the write; inside one it is undone
+          return ctx.tx(() => {
+            ctx.db.prepare("UPDATE tenants SET nick_name = 'half-done'").run()
+            throw new TypeError(`boom "${String(ctx.params.secret)}"`)
+          })
+        },
+        'coupon/couponList': () => undefined as never,
+      },
+    })
+  })
+  afterAll(() => t.close())
+  afterEach(() => {
+    seen.length = 0
+  })
+
+  it('passes GET parameters as texts and POST bodies as JSON', async () => {
+    await t.call('hotel/specList', { params: { page: 2, flag: true } })
+    expect(seen[0].params).toEqual({ page: '2', flag: 'true' })
+  })
+
+  it('runs an anonymous action without a login, with the tenant when the token is good', async () => {
+    await t.call('hotel/specList')
+    await t.call('hotel/specList', { token: 'null' })
+    await t.call('hotel/specList', { token: await t.login() })
+    expect(seen.map((s) => s.tenant)).toEqual([null, null, t.settings.demoTel])
+  })
+
+  it('answers an action without a handler with "该功能暂未开放", after the login check', async () => {
+    const token = await t.login()
+    expect(await t.call('order/myOrder', { token })).toEqual({ code: 0, msg: '该功能暂未开放', data: '' })
+    expect((await t.call('order/myOrder')).code).toBe(-1)
+    expect(await t.call('index/index')).toEqual({ code: 0, msg: '该功能暂未开放', data: '' })
+  })
+
+  it('turns a refusal into its code and message', async () => {
+    const token = await t.login()
+    expect(await t.call('activity/activityList', { token })).toEqual({ code: 0, msg: '活动已结束', data: '' })
+    expect(await t.call('activity/activityDetail', { token })).toEqual({ code: -1, msg: '登录已过期', data: '' })
+  })
+
+  it('answers any other fault with "服务繁忙", undoes its transaction and logs it without the parameters', async () => {
+    const token = await t.login()
+    const secret = 'S3CRET-VALUE'
+    const env = await t.call('activity/baomingActivity', { method: 'POST', params: { secret }, token })
+    expect(env).toEqual({ code: 0, msg: '服务繁忙，请稍后重试', data: '' })
+    expect(t.db.prepare('SELECT DISTINCT nick_name FROM tenants').all()).toEqual([{ nick_name: 'changed' }])
+    const failure = t.logs.find((l) => l.includes('action failed'))
+    expect(failure).toContain('activity/baomingActivity')
+    expect(failure).toContain('TypeError')
+    expect(t.logs.join('')).not.toContain(secret)
+    expect(await t.call('coupon/couponList', { token })).toMatchObject({ code: 0, msg: '服务繁忙，请稍后重试' })
+  })
+
+  it.each([
+    ['malformed JSON', '{"user_tel": ', 'application/json', '请求格式错误'],
+    ['a JSON list', '[1,2]', 'application/json', '请求格式错误'],
+    ['a JSON text', '"abc"', 'application/json', '请求格式错误'],
+    ['JSON null', 'null', 'application/json', '请求格式错误'],
+    ['a prototype trick', '{"__proto__": {"admin": true}}', 'application/json', '请求格式错误'],
+    ['another content type', 'user_tel=1', 'application/x-www-form-urlencoded', '请求格式错误'],
+    ['a body over the limit', `{"a":"${'x'.repeat(BODY_LIMIT)}"}`, 'application/json', '提交的内容过大'],
+  ])('answers a POST with %s by an envelope, HTTP 200', async (_name, body, contentType, msg) => {
+    const res = await t.app.inject({ method: 'POST', url: '/hotelv1/login/register', payload: body, headers: { 'content-type': contentType } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg, data: '' })
+  })
+
+  it('logs paths without their queries, and never a header or a body', async () => {
+    t.logs.length = 0
+    await t.call('hotel/specList', { params: { password: 'pw-in-query' }, token: 'token-in-header' })
+    await t.call('activity/baomingActivity', { method: 'POST', params: { password: 'pw-in-body' }, token: 'token-in-header' })
+    const log = t.logs.join('')
+    expect(log).toContain('"url":"/hotelv1/hotel/specList"')
+    expect(log).not.toMatch(/pw-in-|token-in-header|\?/)
+  })
+})
+
+describe('addresses outside the API', () => {
+  let t: TestServer
+  let dist: string
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'cheyu-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>澈羽公寓</title><div id="app"></div>')
+    writeFileSync(join(dist, 'target.html'), '<!doctype html><title>目标页面</title>')
+    writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+    t = await testServer({ distDir: dist })
+    mkdirSync(join(t.settings.privateDir, 'identity'), { recursive: true })
+    writeFileSync(join(t.settings.privateDir, 'identity', 'card.png'), 'private')
+    mkdirSync(join(t.settings.uploadDir, 'avatar'), { recursive: true })
+    writeFileSync(join(t.settings.uploadDir, 'avatar', 'own.png'), 'png')
+    writeFileSync(join(t.settings.uploadDir, 'avatar', 'notes.txt'), 'text')
+  })
+  afterAll(async () => {
+    await t.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it('serves the built app at / and its pages and assets', async () => {
+    const home = await t.app.inject({ url: '/' })
+    expect(home.statusCode).toBe(200)
+    expect(home.headers['content-type']).toMatch(/text\/html/)
+    expect(home.body).toContain('id="app"')
+    expect((await t.app.inject({ url: '/target.html' })).body).toContain('目标页面')
+    const asset = await t.app.inject({ url: '/assets/index-abc.js' })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers['cache-control']).toContain('immutable')
+  })
+
+  it('serves stored pictures and the seed pictures under /upload/, in any case of the prefix', async () => {
+    for (const url of ['/upload/avatar/own.png', '/upload/adv/start-link.png', '/UPLOAD/adv/article-garden.png', '/Upload/avatar/1.png']) {
+      const res = await t.app.inject({ url })
+      expect(res.statusCode, url).toBe(200)
+      expect(res.headers['content-type'], url).toBe('image/png')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+    }
+  })
+
+  it.each([
+    '/upload/avatar/notes.txt',
+    '/upload/../private/identity/card.png',
+    '/upload/%2e%2e/private/identity/card.png',
+    '/upload/avatar/..%2F..%2Fapp.db',
+    '/upload/avatar/missing.png',
+    '/upload/',
+    '/private/identity/card.png',
+    '/app.db',
+    '/server/app.ts',
+    '/nothing-here',
+    '/hotelv1/',
+  ])('answers %s with a plain 404', async (url) => {
+    const res = await t.app.inject({ url })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).toBe('Not Found')
+  })
+})
+
+describe('the SMS outbox', () => {
+  it('is served only in demo mode, its page escaping what it shows', async () => {
+    const demo = await testServer()
+    const off = await testServer({ settings: { demo: false } })
+    try {
+      expect((await demo.call('login/registerCaptcha', { params: { tel: '13912345678' } })).msg).toBe('ok')
+      const json = await demo.app.inject({ url: '/dev/outbox.json?tel=13912345678' })
+      expect(json.json()).toEqual([expect.objectContaining({ tel: '13912345678', purpose: 'register', code: expect.stringMatching(/^\d{6}$/) })])
+      const page = await demo.app.inject({ url: '/dev/outbox' })
+      expect(page.headers['content-type']).toMatch(/text\/html/)
+      expect(page.body).toContain(demo.outbox('13912345678')[0].code)
+
+      expect((await off.call('login/registerCaptcha', { params: { tel: '13912345678' } })).msg).toBe('ok')
+      expect((await off.app.inject({ url: '/dev/outbox' })).statusCode).toBe(404)
+      expect((await off.app.inject({ url: '/dev/outbox.json?tel=13912345678' })).statusCode).toBe(404)
+      expect(off.outbox('13912345678')).toEqual([])
+    } finally {
+      await demo.close()
+      await off.close()
+    }
+  })
+})

@@ -1,0 +1,234 @@
+// The stand-in backend: one Fastify instance that answers every action of the app's table at
+// /hotelv1/<controller>/<action>, serves stored pictures at /upload/, the SMS outbox at /dev/
+// (demo mode) and the built app.
+//
+// Rules every action gets from here, so controllers only validate, read and write:
+// - exactly the action's methods; another method answers {code: 0, msg: "请求方式错误"};
+// - a non-public action needs a live token in `Authorization` (nothing else counts), else
+//   {code: -1, msg: "请先登录"}; public actions and `anonymous` ones run without one;
+// - an action without a handler answers {code: 0, msg: "该功能暂未开放"};
+// - a thrown Refusal answers {code, msg}; any other fault is logged (without the parameters)
+//   and answers {code: 0, msg: "服务繁忙，请稍后重试"};
+// - every answer is HTTP 200 with the envelope; the log shows paths without queries and never
+//   a body or a header.
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { createReadStream, existsSync } from 'node:fs'
+import { dirname, extname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { ACTIONS, type ActionSpec, type Method } from '../app/actions'
+import { hashPasswordSync, tenantOfToken } from './auth'
+import { type Clock, systemClock } from './clock'
+import { handlerTable, loadControllers } from './registry'
+import { type DB, inTransaction, migrate, openDatabase, seed } from './db'
+import { devRoutes } from './dev'
+import { completeSettings } from './settings'
+import { Outbox } from './sms'
+import { type ActionContext, type Envelope, type Handlers, Refusal, type RouteDeps, type ServerSettings, fail } from './types'
+import { servedFile } from './uploads'
+
+export const ROOT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..')
+/** the largest request body; a data-URL picture of 5 MB is about 6.7 MB of text */
+export const BODY_LIMIT = 12 * 1024 * 1024
+
+export const MSG = {
+  wrongMethod: '请求方式错误',
+  login: '请先登录',
+  notOpen: '该功能暂未开放',
+  busy: '服务繁忙，请稍后重试',
+  badBody: '请求格式错误',
+  tooLarge: '提交的内容过大',
+} as const
+
+export interface LogSink {
+  write(line: string): void
+}
+
+export interface BuildOptions {
+  dbPath: string
+  settings?: Partial<ServerSettings>
+  clock?: Clock
+  /** true: log to stdout; a sink: log lines go there (tests read them); none: no log */
+  logger?: boolean | { stream: LogSink; level?: string }
+  /** the built app; by default dist/ when it exists, null for none */
+  distDir?: string | null
+  /** where the controllers are found; server/controllers by default (tests name another) */
+  controllersDir?: string
+  /** handlers that replace or add to the discovered ones (tests) */
+  handlers?: Handlers
+}
+
+/** What the instance carries for scripts and tests. */
+export interface StandIn {
+  db: DB
+  settings: ServerSettings
+  clock: Clock
+  outbox: Outbox
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    standIn: StandIn
+  }
+}
+
+const pathOnly = (url: string) => url.split('?')[0]
+
+/** An error as the log may show it: no quoted values (a parse error quotes its input), no data. */
+export function safeError(err: unknown): { type: string; message: string; stack: string; [more: string]: unknown } {
+  if (!(err instanceof Error)) return { type: typeof err, message: '', stack: '' }
+  const message = err.message.replace(/(["'`]).*?\1/gs, '…').slice(0, 300)
+  const frames = (err.stack ?? '').split('\n').filter((l) => l.startsWith('    at ')).slice(0, 12)
+  return { type: err.name, code: (err as { code?: unknown }).code, message, stack: frames.join('\n') }
+}
+
+function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false
+  const serializers = {
+    req: (req: { method: string; url: string }) => ({ method: req.method, url: pathOnly(req.url) }),
+    res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    err: safeError,
+  }
+  if (logger === true) return { level: 'info', serializers }
+  return { level: logger.level ?? 'info', stream: logger.stream, serializers }
+}
+
+const ALL_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const
+
+const PICTURE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function buildServer(opts: BuildOptions): FastifyInstance {
+  const settings = completeSettings(opts.settings)
+  const clock = opts.clock ?? systemClock
+  const now = () => clock.now()
+  const db = openDatabase(opts.dbPath)
+  const outbox = new Outbox()
+  const tx = <T>(fn: () => T): T => inTransaction(db, fn)
+  const tenantOf = (token: string | null | undefined) => tenantOfToken(db, token)
+
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    bodyLimit: BODY_LIMIT,
+    // the app writes picture paths of articles in any letter case: "/UPLOAD/…" is "/upload/…"
+    rewriteUrl: (req) => (req.url ?? '/').replace(/^\/upload\//i, '/upload/'),
+  })
+  app.decorate('standIn', { db, settings, clock, outbox } satisfies StandIn)
+  app.addHook('onClose', async () => db.close())
+
+  // What fails before a handler runs: a body too large, not JSON, of another type.
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
+    if (req.url.startsWith('/hotelv1/')) {
+      const status = err.statusCode ?? 500
+      if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(fail(MSG.tooLarge))
+      if (status < 500) return reply.code(200).send(fail(MSG.badBody))
+      req.log.error({ err }, 'request failed')
+      return reply.code(200).send(fail(MSG.busy))
+    }
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) req.log.error({ err }, 'request failed')
+    return reply.code(status).type('text/plain; charset=utf-8').send(status === 404 ? 'Not Found' : 'Error')
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'))
+
+  app.register(async (scope) => {
+    migrate(db, undefined, now())
+    await seed(db, { settings, now, hashPassword: hashPasswordSync })
+    const { modules } = await loadControllers(opts.controllersDir)
+    const table = handlerTable(modules.map((m) => m.handlers))
+    for (const [path, methods] of handlerTable(opts.handlers ? [opts.handlers] : [])) table.set(path, methods)
+    const deps: RouteDeps = { db, settings, now, tx, tenantOf }
+
+    for (const spec of ACTIONS) {
+      scope.route({
+        method: [...ALL_METHODS],
+        url: `/hotelv1/${spec.path}`,
+        handler: (req, reply) => answer(spec, req, reply),
+      })
+    }
+
+    async function answer(spec: ActionSpec, req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
+      reply.header('Cache-Control', 'no-store')
+      const method = (req.method === 'HEAD' ? 'GET' : req.method) as Method
+      if (!spec.methods.includes(method)) return fail(MSG.wrongMethod)
+      const params = method === 'GET' ? req.query : req.body === undefined ? {} : req.body
+      if (!isRecord(params)) return fail(MSG.badBody)
+      const header = req.headers.authorization
+      const token = typeof header === 'string' && header !== '' ? header : null
+      const tenant = tenantOf(token)
+      if (!tenant && !spec.public && !spec.anonymous) return fail(MSG.login, -1)
+      const handler = table.get(spec.path)?.[method]
+      if (!handler) return fail(MSG.notOpen)
+      const ctx: ActionContext = { db, method, params, tenant, token, settings, now, tx, outbox: settings.demo ? outbox : null, cookie: (name) => cookieOf(req, name) }
+      try {
+        const env = await handler(ctx)
+        if (!isRecord(env) || !('code' in env)) throw new Error('the handler answered no envelope')
+        return env
+      } catch (err) {
+        if (err instanceof Refusal) return fail(err.message, err.code)
+        req.log.error({ action: spec.path, method, err }, 'action failed')
+        return fail(MSG.busy)
+      }
+    }
+
+    for (const m of modules) m.routes?.(scope, deps)
+
+    if (settings.demo) devRoutes(scope, outbox)
+
+    scope.get('/upload/*', async (req, reply) => {
+      const rest = (req.params as { '*': string })['*']
+      const file = servedFile(settings, rest)
+      const type = file ? PICTURE_TYPES[extname(file).toLowerCase()] : undefined
+      if (!file || !type) return reply.callNotFound()
+      return reply
+        .type(type)
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+        .send(createReadStream(file))
+    })
+
+    const distDir = opts.distDir === undefined ? join(ROOT_DIR, 'dist') : opts.distDir
+    if (distDir && existsSync(join(distDir, 'index.html'))) {
+      await scope.register(fastifyStatic, {
+        root: distDir,
+        prefix: '/',
+        index: ['index.html'],
+        wildcard: true,
+        dotfiles: 'deny',
+        cacheControl: false,
+        setHeaders: (res, path) => {
+          res.setHeader('Cache-Control', path.includes(`${join(distDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        },
+      })
+    }
+  })
+
+  return app
+}
+
+function cookieOf(req: FastifyRequest, name: string): string | undefined {
+  const header = req.headers.cookie
+  if (typeof header !== 'string') return undefined
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=')
+    if (eq > 0 && part.slice(0, eq).trim() === name) {
+      try {
+        return decodeURIComponent(part.slice(eq + 1).trim())
+      } catch {
+        return undefined
+      }
+    }
+  }
+  return undefined
+}

@@ -1,0 +1,84 @@
+// The room detail: one room on sale in full, with the tenant's favourite state and its first
+// review. Texts are answered as they are stored; the app binds them as text.
+import type { FacilityRecord, RoomRecord } from '../../app/records'
+import { v } from '../validate'
+import { type Handlers, ok, Refusal } from '../types'
+import { yuanText } from '../booking'
+import { isFavorite, ROOM_KIND } from './favorite'
+import { firstReview } from './haoping'
+import { roomPictures, roomTags } from './hotel'
+
+interface RoomRow {
+  room_id: number
+  title: string
+  price_cents: number
+  area: number
+  storey: number
+  storey_total: number
+  is_elevator: number
+  special_str: string
+  house_keeper: string
+  lat: number
+  lng: number
+  in_shi: number
+  in_fen: number
+  out_shi: number
+  out_fen: number
+  wei_sheng: number
+  bei_dan: number
+  xi_su: number
+  mao_jin: number
+  hotel_rule: string
+  refund_days: number
+  refund_rate: number
+}
+
+export const handlers: Handlers = {
+  'hotel/hotelDetail': (ctx) => {
+    const id = v.id(ctx.params, 'house_list_id', { required: true, label: '房源' })
+    const db = ctx.db
+    const room = db.prepare('SELECT * FROM rooms WHERE room_id = ? AND on_sale = 1').get(id) as RoomRow | undefined
+    if (!room) throw new Refusal('该房源不存在或已下架')
+    const places = db.prepare('SELECT name, distance_m FROM room_places WHERE room_id = ? ORDER BY seq').all(id) as { name: string; distance_m: number }[]
+    const facilities = db
+      .prepare(
+        `SELECT f.config_name, f.config_ico, f.config_category, rf.room_id IS NOT NULL AS is_use
+         FROM facilities f LEFT JOIN room_facilities rf ON rf.facility_id = f.facility_id AND rf.room_id = ?
+         ORDER BY f.sort, f.facility_id`,
+      )
+      .all(id) as FacilityRecord[]
+    const answer: RoomRecord = {
+      house_list_id: room.room_id,
+      house_name: room.title,
+      rent_price: yuanText(room.price_cents),
+      spec_array: roomTags(db, id),
+      area: room.area,
+      storey: room.storey,
+      storey_total: room.storey_total,
+      is_elevator: room.is_elevator,
+      special_str: room.special_str,
+      img_array: roomPictures(db, id),
+      round_place: places.map((p) => ({ name: p.name, distance: p.distance_m })),
+      config_array: facilities.map((f) => ({ ...f, is_use: Number(f.is_use) })),
+      hotel_rule: {
+        refund_days: room.refund_days,
+        refund_rate: room.refund_rate,
+        in_shi: room.in_shi,
+        in_fen: room.in_fen,
+        out_shi: room.out_shi,
+        out_fen: room.out_fen,
+        wei_sheng: room.wei_sheng,
+        bei_dan: room.bei_dan,
+        xi_su: room.xi_su,
+        mao_jin: room.mao_jin,
+        hotel_rule: room.hotel_rule,
+      },
+      haoping: { haoping: firstReview(db, id) },
+      favorite: isFavorite(db, ctx.tenant!.tenant_id, ROOM_KIND, id) ? 1 : 0,
+      house_keeper: room.house_keeper,
+      lat: room.lat,
+      lng: room.lng,
+    }
+    return ok(answer)
+  },
+}

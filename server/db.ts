@@ -1,0 +1,108 @@
+// The stand-in's database: one SQLite file in WAL mode, its schema as numbered migrations and
+// its demo data as seed modules.
+//
+// Migrations: server/migrations/NNN_name.sql, applied at start in number order, each in one
+// transaction, recorded in `_migrations`. A migration once applied is never edited: a change
+// of the schema is a new file. Numbers: 001-009 accounts and the shell, 010-019 homestay,
+// 020-029 room detail and identity verification, 030-039 booking, 040 and up later issues.
+//
+// Seeds: server/seed/NN_name.ts, each exporting `seed(db, ctx)` (types.ts: SeedModule). They
+// run in file-name order right after the migrations, each once per database (recorded in
+// `_seeds`) and inside one transaction, so a fresh database is filled and a module added
+// later fills its own tables on an existing database. Money is stored in integer cents.
+import Database from 'better-sqlite3'
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import type { SeedContext, SeedModule } from './types'
+
+const here = dirname(fileURLToPath(import.meta.url))
+export const MIGRATIONS_DIR = join(here, 'migrations')
+export const SEED_DIR = join(here, 'seed')
+
+export type DB = Database.Database
+
+export function openDatabase(path: string): DB {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const db = new Database(path)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  db.pragma('synchronous = NORMAL')
+  return db
+}
+
+/** Runs fn in one transaction (a savepoint when already inside one). */
+export function inTransaction<T>(db: DB, fn: () => T): T {
+  return db.transaction(fn)()
+}
+
+interface Numbered {
+  number: number
+  name: string
+  file: string
+}
+
+export function migrationFiles(dir = MIGRATIONS_DIR): Numbered[] {
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .map((f) => {
+      const m = /^(\d{3})_[A-Za-z0-9_-]+\.sql$/.exec(f)
+      if (!m) throw new Error(`migration ${f}: the name must be NNN_name.sql`)
+      return { number: Number(m[1]), name: f, file: join(dir, f) }
+    })
+    .sort((a, b) => a.number - b.number)
+  files.forEach((f, i) => {
+    if (i > 0 && files[i - 1].number === f.number) throw new Error(`migrations ${files[i - 1].name} and ${f.name} share a number`)
+  })
+  return files
+}
+
+/** Applies the migrations not applied yet; returns their names. */
+export function migrate(db: DB, dir = MIGRATIONS_DIR, now: Date = new Date()): string[] {
+  db.exec('CREATE TABLE IF NOT EXISTS _migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)')
+  const done = new Set((db.prepare('SELECT version FROM _migrations').all() as { version: number }[]).map((r) => r.version))
+  const applied: string[] = []
+  for (const m of migrationFiles(dir)) {
+    if (done.has(m.number)) continue
+    const sql = readFileSync(m.file, 'utf8')
+    inTransaction(db, () => {
+      db.exec(sql)
+      db.prepare('INSERT INTO _migrations (version, name, applied_at) VALUES (?, ?, ?)').run(m.number, m.name, now.toISOString())
+    })
+    applied.push(m.name)
+  }
+  return applied
+}
+
+export function seedFiles(dir = SEED_DIR): string[] {
+  return readdirSync(dir)
+    .filter((f) => /^\d+_[A-Za-z0-9_-]+\.ts$/.test(f) && !f.endsWith('.spec.ts'))
+    .sort()
+}
+
+/** Runs the seed modules that have not run on this database yet; returns their names. */
+export async function seed(db: DB, ctx: SeedContext, dir = SEED_DIR): Promise<string[]> {
+  db.exec('CREATE TABLE IF NOT EXISTS _seeds (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
+  const done = new Set((db.prepare('SELECT name FROM _seeds').all() as { name: string }[]).map((r) => r.name))
+  const ran: string[] = []
+  for (const file of seedFiles(dir)) {
+    const name = file.replace(/\.ts$/, '')
+    if (done.has(name)) continue
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as Partial<SeedModule>
+    if (typeof mod.seed !== 'function') throw new Error(`seed module ${file} exports no seed(db, ctx)`)
+    const run = mod.seed
+    inTransaction(db, () => {
+      run(db, ctx)
+      db.prepare('INSERT INTO _seeds (name, applied_at) VALUES (?, ?)').run(name, ctx.now().toISOString())
+    })
+    ran.push(name)
+  }
+  return ran
+}
+
+/** Names of the tables that hold the app's data (without the bookkeeping tables). */
+export function dataTables(db: DB): string[] {
+  const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]
+  return rows.map((r) => r.name).filter((n) => !n.startsWith('_') && !n.startsWith('sqlite_'))
+}

@@ -1,0 +1,92 @@
+// The stand-in's settings, read from the environment. Every default is documented here; none
+// of them is a secret of a real system.
+//
+//   PORT            8080                      (server/main.ts)
+//   HOST            127.0.0.1                 (server/main.ts)
+//   DB_PATH         data/app.db               the database file; its folder is created
+//   DEMO            on unless NODE_ENV=production; DEMO=0 / DEMO=1 decide explicitly.
+//                   Demo mode serves the SMS outbox at /dev/outbox and /dev/outbox.json.
+//   DEMO_TEL        13800000000               the verified demo tenant
+//   DEMO_TEL2       13800000001               the unverified demo tenant
+//   DEMO_PASSWORD   123456                    the password of both demo tenants (6 to 16 characters)
+//   NEWEST_VERSION  1.05                      the newest app version the version check offers
+//   DOWNLOAD_URL    https://www.example.com/download/cheyu-app   where "立即更新" leads
+//   HOUSEKEEPER_TEL 0571-86001234             the butler's phone given to new tenants
+//   UPLOAD_DIR      data/upload               stored pictures, served under /upload/
+//   PRIVATE_DIR     data/private              identity photos: stored, never served
+//   PUBLIC_BASE     http://HOST:PORT          the address the stand-in is reached at
+//   ORDER_PAY_MINUTES 15                      minutes a new room order may be paid in (1 to 1440)
+import { isAbsolute, relative, resolve } from 'node:path'
+import type { ServerSettings } from './types'
+
+export const DEFAULT_DB_PATH = 'data/app.db'
+
+export interface ListenSettings {
+  port: number
+  host: string
+  dbPath: string
+}
+
+type Env = Record<string, string | undefined>
+
+function flag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined
+  return !/^(0|false|off|no)$/i.test(value.trim())
+}
+
+export function listenFromEnv(env: Env = process.env): ListenSettings {
+  const port = Number(env.PORT || 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`)
+  return { port, host: env.HOST || '127.0.0.1', dbPath: resolve(env.DB_PATH || DEFAULT_DB_PATH) }
+}
+
+export function settingsFromEnv(env: Env = process.env): ServerSettings {
+  const { port, host } = listenFromEnv(env)
+  return completeSettings({
+    demo: flag(env.DEMO) ?? env.NODE_ENV !== 'production',
+    demoTel: env.DEMO_TEL,
+    demoTel2: env.DEMO_TEL2,
+    demoPassword: env.DEMO_PASSWORD,
+    newestVersion: env.NEWEST_VERSION,
+    downloadUrl: env.DOWNLOAD_URL,
+    housekeeperTel: env.HOUSEKEEPER_TEL,
+    uploadDir: env.UPLOAD_DIR,
+    privateDir: env.PRIVATE_DIR,
+    publicBase: env.PUBLIC_BASE || `http://${host}:${port}`,
+    orderPayMinutes: env.ORDER_PAY_MINUTES ? Number(env.ORDER_PAY_MINUTES) : undefined,
+  })
+}
+
+/** Fills what is not given with the documented defaults and checks the result. */
+export function completeSettings(given: { [K in keyof ServerSettings]?: ServerSettings[K] | undefined } = {}): ServerSettings {
+  const s: ServerSettings = {
+    demo: given.demo ?? true,
+    demoTel: given.demoTel || '13800000000',
+    demoTel2: given.demoTel2 || '13800000001',
+    demoPassword: given.demoPassword || '123456',
+    newestVersion: given.newestVersion || '1.05',
+    downloadUrl: given.downloadUrl || 'https://www.example.com/download/cheyu-app',
+    housekeeperTel: given.housekeeperTel || '0571-86001234',
+    uploadDir: resolve(given.uploadDir || 'data/upload'),
+    privateDir: resolve(given.privateDir || 'data/private'),
+    publicBase: (given.publicBase || 'http://127.0.0.1:8080').replace(/\/+$/, ''),
+    orderPayMinutes: given.orderPayMinutes ?? 15,
+  }
+  for (const tel of [s.demoTel, s.demoTel2]) {
+    if (!/^1\d{10}$/.test(tel)) throw new Error(`a demo tenant's phone must be an 11-digit mobile number, not ${tel}`)
+  }
+  if (s.demoTel === s.demoTel2) throw new Error('DEMO_TEL and DEMO_TEL2 must differ')
+  const len = [...s.demoPassword].length
+  if (len < 6 || len > 16) throw new Error('DEMO_PASSWORD must have 6 to 16 characters')
+  if (!Number.isInteger(s.orderPayMinutes) || s.orderPayMinutes < 1 || s.orderPayMinutes > 1440) {
+    throw new Error('ORDER_PAY_MINUTES must be a whole number of minutes from 1 to 1440')
+  }
+  if (inside(s.privateDir, s.uploadDir)) throw new Error('PRIVATE_DIR must not lie inside UPLOAD_DIR: its files would be served')
+  return s
+}
+
+/** true when `path` is `dir` itself or lies below it */
+export function inside(path: string, dir: string): boolean {
+  const rel = relative(dir, path)
+  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel))
+}
