@@ -64,6 +64,10 @@ export default defineConfig({
     include: ['app/**/*.spec.ts', 'components/**/*.spec.ts', 'screens/**/*.spec.ts', 'server/**/*.spec.ts', 'scripts/**/*.spec.ts'],
     setupFiles: ['app/testing/setup.ts'],
     pool: 'forks',
+    // a screen's first mount compiles it and its kit components; under a full parallel run that
+    // can take seconds on a small machine
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // the kit's components import their stylesheets; run them through Vite instead of Node
     server: { deps: { inline: ['vant'] } },
   },

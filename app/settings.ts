@@ -23,5 +23,5 @@ export const settings = {
   mapPageUrl: 'http://api.map.baidu.com/geocoder',
   mapSource: env.VITE_MAP_SRC || 'cheyu|tenant-app',
   /** the operator's street address, shown on the contract list and the termination screen */
-  operatorAddress: env.VITE_OPERATOR_ADDRESS || '杭州市西湖区文三路 199 号 澈羽公寓服务中心',
+  operatorAddress: env.VITE_OPERATOR_ADDRESS || '无锡市梁溪区中山路 218 号 澈羽公寓服务中心',
 }

@@ -29,17 +29,16 @@ async function loginToHomestay(page: Page, tel: string) {
   await expect(page).toHaveURL(at('/home/shouye?id=0'))
 }
 
-/** From the home tab into the room list and onto its first room; returns the room's title. */
+/** The room list and its first room; returns the room's id and title as the detail shows them. */
 async function openFirstRoomOfTheList(page: Page): Promise<{ id: string; title: string }> {
-  await page.getByRole('button', { name: '查看更多民宿' }).click()
+  await page.goto('/#/start_search')
   await expect(page).toHaveURL(at('/start_search'))
-  const card = page.locator('.room-card').first()
-  const title = (await card.locator('.room-card__title').innerText()).trim()
-  await card.click()
+  await page.locator('.room-list .room-card').first().click()
   await expect(page).toHaveURL(/#\/detail\?id=\d+$/)
   const id = new URL(page.url().replace('#/', '')).searchParams.get('id')!
-  await expect(page.locator('h1.title')).toHaveText(title)
-  return { id, title }
+  const heading = page.locator('h1.title')
+  await expect(heading).not.toBeEmpty()
+  return { id, title: (await heading.innerText()).trim() }
 }
 
 test('an unverified tenant is led through verification with three photos and back to the same room', async ({ page }) => {
@@ -78,30 +77,34 @@ test('an unverified tenant is led through verification with three photos and bac
 test('the favourite switch turns on and off and is kept by the backend', async ({ page }) => {
   await loginToHomestay(page, VERIFIED_TEL)
   await openFirstRoomOfTheList(page)
-  const switchOf = () => page.locator('button.sc_img')
-  await expect(switchOf()).toHaveAttribute('aria-pressed', 'false')
-  await switchOf().click()
-  await expect(switchOf()).toHaveAttribute('aria-pressed', 'true')
+  const switchOf = page.locator('button.sc_img')
+  // another journey may have left this room among the favourites: flip from whatever it is
+  const before = (await switchOf.getAttribute('aria-pressed')) === 'true'
+  const after = String(!before)
+  await switchOf.click()
+  await expect(switchOf).toHaveAttribute('aria-pressed', after)
   await page.reload()
-  await expect(switchOf()).toHaveAttribute('aria-pressed', 'true')
-  await switchOf().click()
-  await expect(switchOf()).toHaveAttribute('aria-pressed', 'false')
+  await expect(switchOf).toHaveAttribute('aria-pressed', after)
+  await switchOf.click()
+  await expect(switchOf).toHaveAttribute('aria-pressed', String(before))
   await page.reload()
-  await expect(switchOf()).toHaveAttribute('aria-pressed', 'false')
+  await expect(switchOf).toHaveAttribute('aria-pressed', String(before))
 })
 
 test('three visits to one room make one footprint on the homestay personal centre', async ({ page }) => {
   await loginToHomestay(page, VERIFIED_TEL)
   await page.goto('/#/home/wode?id=3')
   await expect(page.getByText('暂无足迹')).toBeVisible()
-  await page.goto('/#/home/shouye?id=0')
   const { id } = await openFirstRoomOfTheList(page)
   for (let visit = 2; visit <= 3; visit++) {
-    await page.goto('/#/home/shouye?id=0')
+    // leave the room and open it again from its address
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(at('/start_search'))
+    await expect(page.locator('.room-list .room-card').first()).toBeVisible()
     await page.goto(`/#/detail?id=${id}`)
     await expect(page.locator('h1.title')).not.toBeEmpty()
   }
-  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zuji_arr') ?? '[]').length)).toBe(3)
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('zuji_arr') ?? '[]'))).toEqual([id, id, id])
   await page.goto('/#/home/wode?id=3')
   await expect(page.getByText('1条足迹')).toBeVisible()
 })

@@ -129,3 +129,28 @@ describe('coupon/drawCoupon', () => {
     expect(coupons.map((c) => c.end_time)).toEqual(['2026-04-10', '2026-04-10', '2026-04-10', '2026-04-10'])
   })
 })
+
+describe('the welfare offer of demo mode', () => {
+  const offer = (tel: string) => t.app.inject({ method: 'POST', url: '/dev/coupons/offer', payload: { tel } })
+
+  it('offers a tenant the welfare coupons again once drawn, and never twice while they wait', async () => {
+    await draw()
+    expect(await waiting()).toEqual([])
+    expect((await offer(t.settings.demoTel)).json()).toEqual({ offered: 4 })
+    expect((await offer(t.settings.demoTel)).json()).toEqual({ offered: 0 })
+    expect((await waiting()).map((c) => c.money).sort()).toEqual(['10.00', '20.50', '5.00', '50.00'])
+  })
+
+  it('knows no number that is not a tenant', async () => {
+    const res = await offer('13912345678')
+    expect(res.statusCode).toBe(404)
+    expect((await offer("1' OR '1'='1")).statusCode).toBe(404)
+  })
+
+  it('does not exist outside demo mode', async () => {
+    const prod = await testServer({ settings: { demo: false } })
+    const res = await prod.app.inject({ method: 'POST', url: '/dev/coupons/offer', payload: { tel: prod.settings.demoTel } })
+    expect(res.statusCode).toBe(404)
+    await prod.close()
+  })
+})

@@ -5,7 +5,7 @@ import { yuanText } from '../booking'
 import { chinaDate, DAY } from '../clock'
 import type { DB } from '../db'
 import { v } from '../validate'
-import { type ActionContext, type Handlers, ok, Refusal, type TenantRow } from '../types'
+import { type ActionContext, type ControllerModule, type Handlers, ok, Refusal, type TenantRow } from '../types'
 
 interface CouponRow {
   coupon_id: number
@@ -105,6 +105,40 @@ function waitingOf(db: DB, tenantId: number): WaitingRow[] {
        WHERE w.tenant_id = ? AND w.drawn_at IS NULL ORDER BY w.wait_id`,
     )
     .all(tenantId) as WaitingRow[]
+}
+
+/**
+ * Offers a tenant the welfare coupons to be drawn, each type once: a type already waiting for
+ * the tenant is not offered twice. Returns how many were offered.
+ */
+export function offerWelfare(db: DB, tenantId: number, now: Date): number {
+  return db
+    .prepare(
+      `INSERT INTO coupon_waiting (tenant_id, coupon_type_id, offered_at)
+       SELECT ?, t.coupon_type_id, ? FROM coupon_types t
+       WHERE t.welfare = 1 AND NOT EXISTS (
+         SELECT 1 FROM coupon_waiting w WHERE w.tenant_id = ? AND w.coupon_type_id = t.coupon_type_id AND w.drawn_at IS NULL)
+       ORDER BY t.coupon_type_id`,
+    )
+    .run(tenantId, now.toISOString(), tenantId).changes
+}
+
+/**
+ * Demo mode only: POST /dev/coupons/offer {tel} offers that tenant the welfare coupons again, so
+ * a developer or a browser journey can walk the pop-up of the home tabs with a tenant of its own.
+ */
+export const routes: ControllerModule['routes'] = (app, deps) => {
+  if (!deps.settings.demo) return
+  app.post('/dev/coupons/offer', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const tel = typeof body.tel === 'string' ? body.tel.trim() : ''
+    const tenant = /^1\d{10}$/.test(tel)
+      ? (deps.db.prepare('SELECT tenant_id FROM tenants WHERE user_tel = ?').get(tel) as { tenant_id: number } | undefined)
+      : undefined
+    if (!tenant) return reply.code(404).header('Cache-Control', 'no-store').send({ offered: 0, msg: '没有这个手机号的租客' })
+    const offered = deps.tx(() => offerWelfare(deps.db, tenant.tenant_id, deps.now()))
+    return reply.header('Cache-Control', 'no-store').send({ offered })
+  })
 }
 
 export const handlers: Handlers = {

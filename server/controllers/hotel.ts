@@ -1,6 +1,6 @@
 // The rooms of the homestay side: the room list with its filters (hotel/hotelList) and the tag
-// groups of the search and the filters (hotel/specList). The room detail's actions join them
-// here; the helpers below read a room the way every answer shows it.
+// groups of the search and the filters (hotel/specList). The helpers below read a room the way
+// every answer shows it; the room detail's actions (hotel_detail.ts) use them too.
 //
 // Picture paths: stored without a leading "/" (migration 010); the lists answer them with one.
 import { yuanText } from '../booking'
