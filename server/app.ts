@@ -28,8 +28,11 @@ import { type ActionContext, type Envelope, type Handlers, Refusal, type RouteDe
 import { servedFile } from './uploads'
 
 export const ROOT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..')
-/** the largest request body; a data-URL picture of 5 MB is about 6.7 MB of text */
-export const BODY_LIMIT = 12 * 1024 * 1024
+/**
+ * The largest request body. A data-URL picture of 5 MB is about 6.7 MB of text, and the identity
+ * verification sends three photos in one body.
+ */
+export const BODY_LIMIT = 24 * 1024 * 1024
 
 export const MSG = {
   wrongMethod: '请求方式错误',

@@ -2,23 +2,11 @@
 // and drawing them. A coupon's state follows the clock (migration 011): 2 used, 3 expired, 1
 // otherwise; "currently usable" also leaves out a coupon that an unpaid order holds.
 import { yuanText } from '../booking'
+import type { CouponRow } from '../roomCoupons'
 import { chinaDate, DAY } from '../clock'
 import type { DB } from '../db'
 import { v } from '../validate'
 import { type ActionContext, type ControllerModule, type Handlers, ok, Refusal, type TenantRow } from '../types'
-
-interface CouponRow {
-  coupon_id: number
-  coupon_type_id: number
-  coupon_name: string
-  money_cents: number
-  at_least_cents: number
-  range_type: number
-  start_time: string
-  end_time: string
-  used_at: string | null
-  order_id: number | null
-}
 
 interface CouponTypeRow {
   coupon_type_id: number

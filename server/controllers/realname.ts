@@ -26,7 +26,7 @@ export const handlers: Handlers = {
     const identity = v.str(ctx.params, 'identity', { required: true, max: 18, label: '身份证号' })
     if (!validIdentity(identity, ctx.now())) throw new Refusal(ID_REFUSED)
     const work_name = v.str(ctx.params, 'work_name', { required: true, max: 60, label: '工作单位' })
-    const photos = v.json(ctx.params, 'img_json', { required: true, label: '身份照片' })
+    const photos = v.json(ctx.params, 'img_json', { required: true, label: '身份照片', maxLength: 22 * 1024 * 1024 })
     if (typeof photos !== 'object' || photos === null || Array.isArray(photos)) throw new Refusal('请上传完整身份照片')
     const sent = photos as Record<string, unknown>
     const pictures = PHOTOS.map(([key, label]) => {
