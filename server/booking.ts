@@ -3,8 +3,9 @@
 // (controllers/order.ts) and the payment pages (payPages.ts) share what is here.
 //
 // Time: an unpaid order may be paid until its `deadline` (Unix seconds). Whoever reads or pays
-// orders first calls `lapseOverdue(db, now)`: every unpaid order past its deadline becomes
-// 已取消 (4), and its coupon and its nights are free again.
+// orders, or reads what they hold (coupon states, free nights), first calls
+// `lapseOverdue(db, now)`: every unpaid order past its deadline becomes 已取消 (4), and its
+// coupon and its nights are free again.
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import { chinaTime } from './clock'
 import type { DB } from './db'

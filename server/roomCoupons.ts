@@ -28,18 +28,23 @@ export function isValidAt(c: CouponRow, now: Date): boolean {
   return c.used_at === null && Date.parse(c.start_time) <= t && t < Date.parse(c.end_time)
 }
 
-/** The tenant's homestay coupons usable now. */
-export function usableRoomCoupons(db: DB, tenantId: number, now: Date): CouponRow[] {
-  const rows = db.prepare('SELECT * FROM coupons WHERE tenant_id = ? AND range_type = ? AND used_at IS NULL').all(tenantId, ROOM_RANGE) as CouponRow[]
-  return rows.filter((c) => isValidAt(c, now))
+/**
+ * The tenant's homestay coupons usable now. `freedBy`: unpaid orders that the order being quoted
+ * will replace; the coupons they hold count as free, as they will be once those orders are gone.
+ */
+export function usableRoomCoupons(db: DB, tenantId: number, now: Date, freedBy: readonly number[] = []): CouponRow[] {
+  const rows = db.prepare('SELECT * FROM coupons WHERE tenant_id = ? AND range_type = ? AND (used_at IS NULL OR order_id IS NOT NULL)').all(tenantId, ROOM_RANGE) as CouponRow[]
+  return rows
+    .map((c) => (c.order_id !== null && freedBy.includes(c.order_id) ? { ...c, used_at: null, order_id: null } : c))
+    .filter((c) => isValidAt(c, now))
 }
 
 /**
  * The coupon to propose for a room charge: the largest amount whose minimum the charge meets;
  * between equal amounts the one that ends first, so the tenant loses least.
  */
-export function bestRoomCoupon(db: DB, tenantId: number, trueCents: number, now: Date): CouponRow | null {
-  const fit = usableRoomCoupons(db, tenantId, now).filter((c) => c.at_least_cents <= trueCents)
+export function bestRoomCoupon(db: DB, tenantId: number, trueCents: number, now: Date, freedBy: readonly number[] = []): CouponRow | null {
+  const fit = usableRoomCoupons(db, tenantId, now, freedBy).filter((c) => c.at_least_cents <= trueCents)
   fit.sort((a, b) => b.money_cents - a.money_cents || Date.parse(a.end_time) - Date.parse(b.end_time) || a.coupon_id - b.coupon_id)
   return fit[0] ?? null
 }

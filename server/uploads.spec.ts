@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -62,5 +62,29 @@ describe('stored pictures', () => {
     expect(servedFile(settings, 'avatar/1.png')).toBe(join(settings.uploadDir, 'avatar', '1.png'))
     expect(servedFile(settings, 'avatar/2.png')).toMatch(/server\/seed\/pictures\/avatar\/2\.png$/)
     for (const bad of ['avatar/../../x', 'avatar/.hidden', 'avatar//1.png', 'avatar/%00.png', '%E0%A4%A', 'avatar\\1.png']) expect(servedFile(settings, bad), bad).toBeNull()
+  })
+
+  it('never follows a link out of the folder, to a private photo or to any other file', () => {
+    const photo = storePicture(settings, pic(), 'identity', { private: true })
+    writeFileSync(join(dir, 'outside.png'), 'outside')
+    mkdirSync(join(settings.uploadDir, 'avatar'), { recursive: true })
+    writeFileSync(join(settings.uploadDir, 'avatar', 'own.png'), 'own')
+    symlinkSync(settings.privateDir, join(settings.uploadDir, 'mirror'))
+    symlinkSync(storedFile(settings, photo)!, join(settings.uploadDir, 'avatar', 'card.png'))
+    symlinkSync(join(dir, 'outside.png'), join(settings.uploadDir, 'avatar', 'outside.png'))
+    symlinkSync(join(settings.uploadDir, 'avatar', 'own.png'), join(settings.uploadDir, 'avatar', 'alias.png'))
+    expect(servedFile(settings, photo.replace(/^private\//, 'mirror/'))).toBeNull()
+    expect(servedFile(settings, 'avatar/card.png')).toBeNull()
+    expect(servedFile(settings, 'avatar/outside.png')).toBeNull()
+    // a link that stays inside the folder is still a picture of ours
+    expect(servedFile(settings, 'avatar/alias.png')).toBe(join(settings.uploadDir, 'avatar', 'alias.png'))
+  })
+
+  it('serves an upload folder that is itself a link to another disk', () => {
+    const disk = join(dir, 'disk')
+    mkdirSync(join(disk, 'avatar'), { recursive: true })
+    writeFileSync(join(disk, 'avatar', 'own.png'), 'own')
+    symlinkSync(disk, settings.uploadDir)
+    expect(servedFile(settings, 'avatar/own.png')).toBe(join(settings.uploadDir, 'avatar', 'own.png'))
   })
 })

@@ -9,7 +9,7 @@
 //   const pic = v.dataUrlPicture(ctx.params, 'user_headimg', { required: true, label: '头像' })
 //   withStoredPictures(ctx.settings, [pic], 'avatar', ([path]) => ctx.tx(() => { ...UPDATE... }))
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { inside } from './settings'
@@ -118,7 +118,19 @@ export function servedFile(settings: ServerSettings, rest: string): string | nul
   for (const root of [settings.uploadDir, SEED_PICTURES_DIR]) {
     const file = resolve(root, ...parts)
     if (!inside(file, root) || inside(file, settings.privateDir)) continue
-    if (existsSync(file) && statSync(file).isFile()) return file
+    if (existsSync(file) && statSync(file).isFile() && staysInside(file, root, settings.privateDir)) return file
   }
   return null
+}
+
+/** The file, links followed, still lies in the folder and outside the private one. */
+function staysInside(file: string, root: string, privateDir: string): boolean {
+  try {
+    const real = realpathSync(file)
+    const privateReal = existsSync(privateDir) ? realpathSync(privateDir) : privateDir
+    return inside(real, realpathSync(root)) && !inside(real, privateReal)
+  } catch {
+    // removed meanwhile
+    return false
+  }
 }

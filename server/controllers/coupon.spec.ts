@@ -72,6 +72,22 @@ describe('coupon/couponList', () => {
     expect((await list(1)).map((c) => c.coupon_id)).toContain(coupon.coupon_id)
   })
 
+  it('a coupon held by an order not paid in time is usable again by the clock alone, with no order action between', async () => {
+    const coupon = (await list(1)).find((c) => c.coupon_name === '民宿立减券')!
+    const room = t.db.prepare('SELECT room_id FROM rooms WHERE on_sale = 1 ORDER BY room_id LIMIT 1').get() as { room_id: number }
+    const guest = await t.call('response/addResponse', { method: 'POST', params: { name: '王小禾', identity: '11010519491231002X' }, token })
+    const placed = await t.call('order/createOrderHotel', {
+      method: 'POST',
+      params: { house_list_id: room.room_id, check_in: '2026-03-05', check_out: '2026-03-07', phone: '13900001111', response_str: String((guest.data as { response_id: number }).response_id), coupon_id: coupon.coupon_id },
+      token,
+    })
+    expect(placed).toMatchObject({ code: 1 })
+    expect((await list(1)).map((c) => c.coupon_id)).not.toContain(coupon.coupon_id)
+    t.clock.advance(t.settings.orderPayMinutes * 60_000)
+    expect((await list(1)).map((c) => c.coupon_id)).toContain(coupon.coupon_id)
+    expect((await list(2)).map((c) => c.coupon_id)).not.toContain(coupon.coupon_id)
+  })
+
   it('shows a tenant only their own coupons', async () => {
     const other = await t.login(t.settings.demoTel2)
     const mine = new Set((await list(0)).map((c) => c.coupon_id))

@@ -111,6 +111,24 @@ describe('hotel/hotelList availability', () => {
   })
 })
 
+describe('hotel/hotelList and unpaid orders', () => {
+  it('a room held by an order not paid in time is listed again by the clock alone, with no order action between', async () => {
+    const token = await t.login()
+    const guest = await t.call('response/addResponse', { method: 'POST', params: { name: '王小禾', identity: '11010519491231002X' }, token })
+    const placed = await t.call('order/createOrderHotel', {
+      method: 'POST',
+      params: { house_list_id: 19, ...STAY, phone: '13900001111', response_str: String((guest.data as { response_id: number }).response_id), coupon_id: 0 },
+      token,
+    })
+    expect(placed).toMatchObject({ code: 1 })
+    expect(ids(await allPages({}))).not.toContain(19)
+    t.clock.advance(t.settings.orderPayMinutes * 60_000 - 1000)
+    expect(ids(await allPages({}))).not.toContain(19)
+    t.clock.advance(1000)
+    expect(ids(await allPages({}))).toContain(19)
+  })
+})
+
 describe('hotel/hotelList sort orders', () => {
   const price = (r: Row) => Number(r.rent_price)
   const seed = (r: Row) => ROOMS.find((s) => s.id === r.house_list_id)!

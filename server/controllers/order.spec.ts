@@ -122,6 +122,23 @@ describe('the quote of a stay', () => {
     expect(q.coupon).toMatchObject({ coupon_id: best, money: 50, at_least: trueYuan })
   })
 
+  it('back from the payment, the same stay is quoted as before: the coupon its unpaid order holds is proposed again', async () => {
+    const small = addCoupon({ money: 20 })
+    const best = addCoupon({ money: 50 })
+    const first = (await quote()).data as { coupon: { coupon_id: number } }
+    expect(first.coupon.coupon_id).toBe(best)
+    const id = await placeOrder({ coupon_id: best })
+    const again = (await quote()).data as { coupon: { coupon_id: number } }
+    expect(again).toEqual(first)
+    // placing it again replaces the unpaid order and costs what it did
+    const second = await placeOrder({ coupon_id: again.coupon.coupon_id })
+    expect(order(id)).toMatchObject({ order_status: 4 })
+    expect(order(second)).toMatchObject({ coupon_record_id: best, total_cents: order(id).total_cents })
+    expect(couponUsed(small)).toBeNull()
+    // another stay is not offered the held coupon
+    expect(((await quote({ check_in: '2026-03-10', check_out: '2026-03-12' })).data as { coupon: { coupon_id: number } }).coupon.coupon_id).toBe(small)
+  })
+
   it.each<[string, Record<string, unknown>, string]>([
     ['a check-out before the check-in', { check_in: '2026-03-07', check_out: '2026-03-05' }, '离开日期须晚于入住日期'],
     ['no night at all', { check_out: '2026-03-05' }, '离开日期须晚于入住日期'],

@@ -109,6 +109,18 @@ function takenNights(db: DB, stay: Stay, tenantId: number): string[] {
   return rows.map((r) => r.night)
 }
 
+/** The tenant's own unpaid orders holding nights of the stay: an order of the stay replaces them. */
+function replacedOrders(db: DB, stay: Stay, tenantId: number): number[] {
+  const marks = stay.nights.map(() => '?').join(', ')
+  const rows = db
+    .prepare(
+      `SELECT DISTINCT o.order_id FROM room_nights_taken n JOIN orders o ON o.order_id = n.order_id
+        WHERE n.house_list_id = ? AND n.night IN (${marks}) AND o.tenant_id = ? AND o.order_status = ?`,
+    )
+    .all(stay.room.room_id, ...stay.nights, tenantId, STATUS.unpaid) as { order_id: number }[]
+  return rows.map((r) => r.order_id)
+}
+
 const TAKEN = '所选日期已被预订，请选择其他日期'
 
 /** "大床房 · 32㎡ · 1床 · 宜住2人" */
@@ -120,7 +132,9 @@ function quote(ctx: ActionContext): OrderQuote {
   if (takenNights(ctx.db, stay, tenant).length) throw new Refusal(TAKEN)
   const prices = nightPrices(stay)
   const trueCents = prices.reduce((sum, p) => sum + p.cents, 0)
-  const best = bestRoomCoupon(ctx.db, tenant, trueCents, ctx.now())
+  // back from the payment, the same stay is quoted as before: the coupon of the unpaid order
+  // that the new one replaces is the tenant's to use again
+  const best = bestRoomCoupon(ctx.db, tenant, trueCents, ctx.now(), replacedOrders(ctx.db, stay, tenant))
   const price_array: NightPrice[] = prices.map((p) => ({ date: p.night, price: yuanOf(p.cents) }))
   return {
     img: stay.room.img ?? '',
@@ -164,14 +178,7 @@ function createOrder(ctx: ActionContext) {
   return ctx.tx(() => {
     const guests = ownGuests(ctx.db, tenant.tenant_id, ids)
     // the tenant's own unpaid order of the same room and nights is replaced by this one
-    const marks = stay.nights.map(() => '?').join(', ')
-    const own = ctx.db
-      .prepare(
-        `SELECT DISTINCT o.order_id FROM room_nights_taken n JOIN orders o ON o.order_id = n.order_id
-          WHERE n.house_list_id = ? AND n.night IN (${marks}) AND o.tenant_id = ? AND o.order_status = ?`,
-      )
-      .all(stay.room.room_id, ...stay.nights, tenant.tenant_id, STATUS.unpaid) as { order_id: number }[]
-    for (const o of own) cancelUnpaid(ctx.db, o.order_id, 'tenant', now)
+    for (const orderId of replacedOrders(ctx.db, stay, tenant.tenant_id)) cancelUnpaid(ctx.db, orderId, 'tenant', now)
     if (takenNights(ctx.db, stay, tenant.tenant_id).length) throw new Refusal(TAKEN)
     const deadline = unixSeconds(now) + ctx.settings.orderPayMinutes * 60
     const orderNo = newOrderNo(now)
