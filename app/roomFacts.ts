@@ -13,10 +13,15 @@ export function distanceKm(metres: unknown): string {
   return Number(km) <= 1 ? '1' : km
 }
 
+/** A minute always with two digits: 0 → "00", 5 → "05", 30 → "30". */
+export function minuteText(minute: unknown): string {
+  const m = String(minute ?? '').trim()
+  return /^\d$/.test(m) ? `0${m}` : m || '00'
+}
+
 /** A time of day from its hour and minute, the minute always with two digits: "14:05", "14:00". */
 export function clockTime(hour: unknown, minute: unknown): string {
-  const m = String(minute ?? '').trim()
-  return `${String(hour ?? '').trim()}:${/^\d$/.test(m) ? `0${m}` : m || '00'}`
+  return `${String(hour ?? '').trim()}:${minuteText(minute)}`
 }
 
 /** The features of a room, or the fixed line for a room that names none. */

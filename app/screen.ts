@@ -1,7 +1,7 @@
 // What nearly every screen does when it opens: put its handler into the back-key slot, send the
 // heartbeat and load. Timers a screen starts stop when the screen is left, however it is left.
-import { onBeforeUnmount, onMounted } from 'vue'
-import { useRouter } from 'vue-router'
+import { onBeforeUnmount, onMounted, watch } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
 import { backKey, type BackHandler } from './backkey'
 import { heartbeat } from './http'
 
@@ -32,6 +32,21 @@ export function useScreen(options: ScreenOptions = {}) {
     void options.load?.()
   })
   return { go, setBack }
+}
+
+/**
+ * The router keeps the shown screen when its own address opens again with another query (another
+ * room's detail, another keyword, a choice handed back) and only hands it the new query. `reopen`
+ * runs then, once one of the query keys the screen reads has changed, so that the screen shows what
+ * its new address names. Leaving the screen for another address never runs it.
+ */
+export function onQueryChange(keys: readonly string[], reopen: () => void): void {
+  const route = useRoute()
+  const path = route.path
+  const read = () => JSON.stringify(keys.map((key) => route.query[key] ?? null))
+  watch(read, (now, before) => {
+    if (route.path === path && now !== before) reopen()
+  })
 }
 
 /** setTimeout and setInterval that end with the screen. */

@@ -69,6 +69,15 @@ test('a first launch shows the advert with its counter, then the welcome screen,
   await expect(page).toHaveURL(route('/loading0'))
   await page.getByRole('link', { name: '开启澈羽品质生活' }).click()
   await expect(page).toHaveURL(route('/register'))
+
+  // the user agreement: its text starts just under the header and its thin spacer
+  await page.getByRole('link', { name: '《澈羽公寓用户协议》' }).click()
+  await expect(page).toHaveURL(route('/yhxy'))
+  const header = await page.locator('.page-header__bar').boundingBox()
+  const text = await page.locator('.agreement-text').boundingBox()
+  expect(text!.y - (header!.y + header!.height)).toBeLessThan(20)
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(route('/register'))
 })
 
 test('register with a code from the outbox, log in, and open both frames with their bars', async ({ page, request, context }) => {

@@ -2,10 +2,9 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createWebHashHistory, type Router } from 'vue-router'
-import { defineComponent, h } from 'vue'
-import { RouterView } from 'vue-router'
 import { Lazyload } from 'vant'
 import { makeRouter } from '../router'
+import App from '../App.vue'
 import { configureHttp, resetLoginGuard } from '../http'
 import { setBridge } from '../bridge'
 import { recordUi } from '../ui'
@@ -49,8 +48,7 @@ export async function mountAt(address: string, prepare?: (store: ReturnType<type
   const recorder = { toast: (t: string) => void toasts.push(t), alert: async (t: string) => void alerts.push(t) }
   recordUi(recorder)
   configureHttp({ ...recorder, openLogin: () => void router.push('/login_pwd') })
-  const Root = defineComponent({ render: () => h(RouterView) })
-  const wrapper = mount(Root, { global: { plugins: [router, pinia, [Lazyload, { attempt: 3 }]], stubs: { transition: false } }, attachTo: document.body })
+  const wrapper = mount(App, { global: { plugins: [router, pinia, [Lazyload, { attempt: 3 }]], stubs: { transition: false } }, attachTo: document.body })
   // a navigation to a screen that is not loaded yet takes more turns: settle waits for it to end
   let navigating = 0
   router.beforeEach(() => void navigating++)

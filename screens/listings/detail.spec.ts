@@ -158,6 +158,31 @@ describe('the room and the browsing history', () => {
     expect(backend.sent('haoping/haopingList').map((r) => r.query.house_list_id)).toEqual(['12', '12'])
   })
 
+  it('shows another room when its address opens with another id while the detail is shown, and not when it is left', async () => {
+    localStorage.setItem('zuji_arr', '[3]')
+    const backend = await openDetail('#/detail?id=12', {
+      detail: (req) =>
+        okEnvelope(req.query.house_list_id === '15'
+          ? room({ house_list_id: 15, house_name: '太湖边的小屋', haoping: null, favorite: 1, house_keeper: '0510-12345678' })
+          : room()),
+    })
+    expect(text()).toContain('蠡湖之光 湖景大床房')
+    await app!.go('/detail?id=15')
+    expect(app!.store.myuser.house_list_id).toBe('15')
+    expect(JSON.parse(localStorage.getItem('zuji_arr')!)).toEqual([3, '12', '15'])
+    expect(backend.sent('hotel/hotelDetail').map((r) => r.query.house_list_id)).toEqual(['12', '15'])
+    expect(backend.sent('haoping/haopingList').map((r) => r.query.house_list_id)).toEqual(['12', '15'])
+    expect(text()).toContain('太湖边的小屋')
+    expect(text()).not.toContain('蠡湖之光')
+    // the first room's review does not stay on the second room's page
+    expect(text()).not.toContain('旅行的小鹿')
+    expect(app!.wrapper.find('.sc_img').attributes('aria-pressed')).toBe('true')
+    await button('立即预订').trigger('click')
+    await app!.settle()
+    expect(app!.router.currentRoute.value.path).toBe('/reservation')
+    expect(backend.sent('hotel/hotelDetail')).toHaveLength(2)
+  })
+
   it('starts the history when none is stored, or when the stored one is damaged', async () => {
     localStorage.setItem('zuji_arr', '{broken')
     await openDetail('#/detail?id=5')

@@ -86,6 +86,19 @@ describe('room list: the parameters of a page', () => {
     expect(tab(app, 2).text()).toBe('价格降序')
   })
 
+  it('another keyword handed over while the list is shown starts the list afresh with it', async () => {
+    const { app, pages } = await openList({ address: '#/start_search?type=蠡湖' })
+    await tab(app, 2).trigger('click')
+    await tapText(app, '.part--sort button', '价格降序')
+    await app.go('/start_search?type=南长街')
+    expect(pages()).toHaveLength(3)
+    expect(pages()[2]).toMatchObject({ keyword: '南长街', sort: '0', page: '0', place: '' })
+    expect(tab(app, 2).text()).toBe('推荐排序')
+    await app.go('/start_search')
+    expect(pages()).toHaveLength(4)
+    expect(pages()[3]).not.toHaveProperty('keyword')
+  })
+
   it('an empty keyword handed over is sent empty', async () => {
     const { pages } = await openList({ address: '#/start_search?type=' })
     expect(pages()[0]).toHaveProperty('keyword', '')

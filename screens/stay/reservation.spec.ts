@@ -102,7 +102,7 @@ describe('the quote', () => {
     expect(app!.wrapper.find('.detail').exists()).toBe(false)
   })
 
-  it.each([[0, '14:00'], [30, '14:30']])('a cancellation minute of %i reads %s', async (minute, time) => {
+  it.each([[0, '14:00'], ['0', '14:00'], [5, '14:05'], [30, '14:30']])('a cancellation minute of %j reads %s', async (minute, time) => {
     await open({ quoteAnswer: okEnvelope(quote({ in_fen: minute })) })
     expect(text()).toContain(`入住前5天${time}前退订`)
   })
@@ -193,6 +193,25 @@ describe('"提交订单"', () => {
     await submit()
     await app!.settle()
     expect(backend.sent('order/createOrderHotel')).toHaveLength(2)
+  })
+})
+
+describe('a choice handed to the screen while it is shown', () => {
+  const proposed = { coupon: { coupon_id: 9, money: 50, at_least: 200 } }
+  const picked = chosen({ coupon_id: 33, money: 10, at_least: 100, range_type: '民宿', is_use: 1 })
+  it.each([
+    ['declined, then a coupon picked', '?type=0', picked, '-￥10已选最大优惠', '￥390.00(元)', 33],
+    ['a coupon picked, then declined', picked, '?type=0', '未选择优惠券', '￥400.00(元)', 0],
+    ['a coupon picked, then no choice', picked, '', '-￥50已选最大优惠', '￥350.00(元)', 9],
+  ])('%s: the quote is loaded again in the new mode', async (_case, first, second, row, price, couponId) => {
+    const { backend } = await open({ query: first, quoteAnswer: okEnvelope(quote(proposed)), guests: GUESTS, phone: '13800000000' })
+    await app!.go(`/reservation${second}`)
+    expect(backend.sent('order/orderConfirmHotel')).toHaveLength(2)
+    expect(app!.wrapper.find('.row--coupon').text().replace(/\s+/g, '')).toContain(row)
+    expect(text()).toContain(price)
+    await submit()
+    await app!.settle()
+    expect(backend.sent('order/createOrderHotel')[0].body).toMatchObject({ coupon_id: couponId })
   })
 })
 

@@ -43,6 +43,13 @@ describe('coupon lists', () => {
     expect(cards(flats.app).map((c) => [c.name, c.range])).toEqual([['券2', '范围:限公寓使用']])
   })
 
+  it('opens the twin afresh when the app goes from one to the other', async () => {
+    const { app, backend } = await openList('#/yhq1')
+    await app.go('#/yhq')
+    expect(cards(app).map((c) => c.name)).toEqual(['券2'])
+    expect(backend.sent('coupon/couponList')).toHaveLength(2)
+  })
+
   it('a tenant with homestay coupons only: an empty "全部" on /yhq', async () => {
     const { app } = await openList('#/yhq', {}, okEnvelope([coupon(1), coupon(3)]))
     expect(cards(app)).toEqual([])
