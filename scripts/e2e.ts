@@ -1,7 +1,7 @@
 // Browser journeys: builds the app (unless --no-build), starts the stand-in on a fresh database
 // in demo mode on a free port, runs Playwright against it, and stops it again.
 //   npx tsx scripts/e2e.ts [--no-build] [playwright arguments, e.g. e2e/start-flow.spec.ts]
-import { spawn, spawnSync } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -39,6 +39,19 @@ async function waitFor(url: string, ms: number): Promise<void> {
   throw new Error(`the stand-in did not answer at ${url}`)
 }
 
+/** Asks the stand-in to stop, and makes it stop when it has not gone within five seconds. */
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000)
+    child.once('exit', () => {
+      clearTimeout(force)
+      resolve()
+    })
+    child.kill('SIGTERM')
+  })
+}
+
 async function main(): Promise<number> {
   const chromium = ensureChromium()
   if (!noBuild) {
@@ -68,7 +81,7 @@ async function main(): Promise<number> {
     console.error(serverLog)
     return 1
   } finally {
-    server.kill('SIGTERM')
+    await stop(server)
     rmSync(dir, { recursive: true, force: true })
   }
 }

@@ -32,7 +32,8 @@ main{padding:16px}
 .muted{color:#999;font-size:13px}
 .rows{margin-top:14px;text-align:left;font-size:14px}
 .rows p{display:flex;justify-content:space-between;padding:6px 0;border-top:1px solid #f0f0f0}
-.rows span:last-child{color:#666;max-width:65%;text-align:right}
+.rows span:first-child{flex:none;margin-right:16px;white-space:nowrap}
+.rows span:last-child{color:#666;text-align:right;overflow-wrap:anywhere}
 form{margin-top:20px}
 button,.link{display:block;width:100%;height:46px;border-radius:23px;border:none;font-size:16px;text-align:center;line-height:46px;text-decoration:none;cursor:pointer}
 .pay{background:${colour};color:#fff}
