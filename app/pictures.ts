@@ -40,3 +40,8 @@ export function dealImage(dataUrl: string, quality = 0.7): Promise<string> {
     img.src = dataUrl
   })
 }
+
+/** A picture as a CSS background: quoted, so inline SVG addresses with brackets stay whole. */
+export function cssUrl(address: string): string {
+  return `url(${JSON.stringify(address)})`
+}
