@@ -25,6 +25,7 @@ import { devRoutes } from './dev'
 import { completeSettings } from './settings'
 import { Outbox } from './sms'
 import { type ActionContext, type Envelope, type Handlers, Refusal, type RouteDeps, type ServerSettings, fail } from './types'
+import { needsTimedSteps, runTimedSteps } from './timed'
 import { servedFile } from './uploads'
 
 export const ROOT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -141,6 +142,10 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) req.log.error({ err }, 'request failed')
     return reply.code(status).type('text/plain; charset=utf-8').send(status === 404 ? 'Not Found' : 'Error')
+  })
+  // time-driven state changes happen before anything reads the state (timed.ts)
+  app.addHook('preHandler', async (req) => {
+    if (needsTimedSteps(req.url)) runTimedSteps(db, now())
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'))
 

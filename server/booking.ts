@@ -2,10 +2,9 @@
 // sessions of the stand-in's payment pages and the payment itself. The order actions
 // (controllers/order.ts) and the payment pages (payPages.ts) share what is here.
 //
-// Time: an unpaid order may be paid until its `deadline` (Unix seconds). Whoever reads or pays
-// orders, or reads what they hold (coupon states, free nights), first calls
-// `lapseOverdue(db, now)`: every unpaid order past its deadline becomes 已取消 (4), and its
-// coupon and its nights are free again.
+// Time: an unpaid order may be paid until its `deadline` (Unix seconds). `lapseOverdue(db, now)`
+// turns every unpaid order past its deadline into 已取消 (4) and frees its coupon and its nights;
+// it is one of the steps that run before every request (timed.ts), never called by a handler.
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import { chinaTime } from './clock'
 import type { DB } from './db'

@@ -6,7 +6,7 @@
 //   GET  /dev/order.json?order_id=…  demo mode only: the stored state of an order, for the browser tests
 // The pages need no script; every text they show is escaped.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { type OrderRow, PROVIDERS, type Provider, SESSION_FORM, confirmPayment, isPayable, lapseOverdue, orderById, providerOfName, sessionOf, STATUS, yuanText } from './booking'
+import { type OrderRow, PROVIDERS, type Provider, SESSION_FORM, confirmPayment, isPayable, orderById, providerOfName, sessionOf, STATUS, yuanText } from './booking'
 import { chinaTime } from './clock'
 import type { RouteDeps } from './types'
 
@@ -153,7 +153,6 @@ export function registerPayPages(app: FastifyInstance, deps: RouteDeps): void {
       if (!info) return message(reply, 404, null, ...INVALID)
       const provider = info.provider
       const now = deps.now()
-      lapseOverdue(deps.db, now)
       const token = req.query.session
       const session = sessionOf(deps.db, token, provider)
       const order = session && orderById(deps.db, session.order_id)
@@ -193,7 +192,6 @@ export function registerPayPages(app: FastifyInstance, deps: RouteDeps): void {
     if (deps.settings.demo) {
       pages.get<{ Querystring: Record<string, unknown> }>('/dev/order.json', async (req, reply) => {
         const id = Number(req.query.order_id)
-        lapseOverdue(deps.db, deps.now())
         const order = Number.isSafeInteger(id) && id > 0 ? orderById(deps.db, id) : null
         if (!order) return reply.code(404).header('Cache-Control', 'no-store').send({ error: 'no such order' })
         const coupon = order.coupon_record_id === null ? null : deps.db.prepare('SELECT coupon_id, used_at, order_id FROM coupons WHERE coupon_id = ?').get(order.coupon_record_id)

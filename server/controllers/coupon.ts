@@ -2,7 +2,7 @@
 // and drawing them. A coupon's state follows the clock (migration 011): 2 used, 3 expired, 1
 // otherwise; "currently usable" also leaves out a coupon that an unpaid order holds (until the
 // order lapses, which the list lets happen first).
-import { lapseOverdue, yuanText } from '../booking'
+import { yuanText } from '../booking'
 import type { CouponRow } from '../roomCoupons'
 import { chinaDate, DAY } from '../clock'
 import type { DB } from '../db'
@@ -135,8 +135,6 @@ export const handlers: Handlers = {
     const tenant = tenantOf(ctx)
     const type = v.oneOf(ctx.params, 'type', LIST_TYPES, { label: '优惠券类型' }) ?? 0
     const now = ctx.now()
-    // an order not paid in time gives its coupon back before the states are read
-    lapseOverdue(ctx.db, now)
     const at = now.toISOString()
     const binds: unknown[] = [tenant.tenant_id]
     if (type === 1) binds.push(at, at)

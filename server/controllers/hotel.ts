@@ -3,7 +3,7 @@
 // every answer shows it; the room detail's actions (hotel_detail.ts) use them too.
 //
 // Picture paths: stored without a leading "/" (migration 010); the lists answer them with one.
-import { lapseOverdue, yuanText } from '../booking'
+import { yuanText } from '../booking'
 import type { DB } from '../db'
 import { DISTRICTS } from '../../app/listings'
 import { v, type Params } from '../validate'
@@ -189,8 +189,6 @@ export function specGroups(db: DB) {
 export const handlers: Handlers = {
   'hotel/hotelList': (ctx) => {
     const query = roomQuery(ctx.params)
-    // the nights of an order not paid in time are free again before the rooms are matched
-    lapseOverdue(ctx.db, ctx.now())
     const { rows, totalPage } = findRooms(ctx.db, query)
     return ok({ data: rows.map(hotelListRow), total_page: totalPage })
   },

@@ -1,5 +1,5 @@
-// The order actions. Every action that reads or pays orders first lets the unpaid orders past
-// their deadline lapse (booking.ts), so what it answers follows the stand-in's clock.
+// The order actions. Unpaid orders past their deadline have lapsed before any action runs
+// (timed.ts), so what they answer follows the stand-in's clock.
 //
 // Sections: the booking road (quote, order, payment); further order actions (lists, detail,
 // cancel, refund, delete, bills) go below it in sections of their own.
@@ -9,7 +9,6 @@ import {
   STATUS,
   cancelUnpaid,
   isPayable,
-  lapseOverdue,
   newOrderNo,
   openPaymentSession,
   ownOrder,
@@ -219,7 +218,6 @@ function createOrder(ctx: ActionContext) {
 
 function paymentView(ctx: ActionContext): PaymentView {
   const orderId = v.id(ctx.params, 'order_id', { required: true, label: '订单' })
-  lapseOverdue(ctx.db, ctx.now())
   const order = ownOrder(ctx.db, ctx.tenant!.tenant_id, orderId)
   return {
     order_status: order.order_status,
@@ -239,7 +237,6 @@ function startPayment(ctx: ActionContext) {
   const provider = providerOfType(payType)
   if (!provider?.offered) throw new Refusal(`暂不支持${provider?.name ?? '该支付方式'}，请选择其他支付方式`)
   const now = ctx.now()
-  lapseOverdue(ctx.db, now)
   return ctx.tx(() => {
     const order = ownOrder(ctx.db, ctx.tenant!.tenant_id, orderId)
     if (!isPayable(order, now)) {
@@ -254,14 +251,8 @@ function startPayment(ctx: ActionContext) {
 }
 
 export const handlers: Handlers = {
-  'order/orderConfirmHotel': (ctx) => {
-    lapseOverdue(ctx.db, ctx.now())
-    return ok(quote(ctx))
-  },
-  'order/createOrderHotel': (ctx) => {
-    lapseOverdue(ctx.db, ctx.now())
-    return createOrder(ctx)
-  },
+  'order/orderConfirmHotel': (ctx) => ok(quote(ctx)),
+  'order/createOrderHotel': createOrder,
   'order/orderPay': { GET: (ctx) => ok(paymentView(ctx)), POST: startPayment },
 }
 
