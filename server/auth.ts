@@ -86,6 +86,16 @@ export function revokeSessions(db: DB, tenantId: number, now: Date): number {
   return db.prepare('UPDATE sessions SET revoked_at = ? WHERE tenant_id = ? AND revoked_at IS NULL').run(now.toISOString(), tenantId).changes
 }
 
+/**
+ * A password change on the phone: every session of the tenant but the calling one is revoked at
+ * once; the calling one ends with the logout that follows.
+ */
+export function revokeOtherSessions(db: DB, tenantId: number, keepToken: string, now: Date): number {
+  return db
+    .prepare('UPDATE sessions SET revoked_at = ? WHERE tenant_id = ? AND token_hash <> ? AND revoked_at IS NULL')
+    .run(now.toISOString(), tenantId, sha256(keepToken)).changes
+}
+
 /** Stores a new password hash and revokes the tenant's sessions; run it inside ctx.tx. */
 export function setPassword(db: DB, tenantId: number, passwordHash: string, now: Date): void {
   db.prepare('UPDATE tenants SET password_hash = ?, updated_at = ? WHERE tenant_id = ?').run(passwordHash, now.toISOString(), tenantId)
