@@ -1,5 +1,6 @@
 // Fixed choices of the homestay lists: room types, the districts of the operator's city and the
-// sort orders of the room list.
+// sort orders of the room list; the search history's chips.
+import type { SpecTag } from './records'
 
 /** The room types, by the code `house_type2` the backend filters on. */
 export const ROOM_TYPES = [
@@ -26,4 +27,11 @@ export const SORT_BEFORE_CHOICE = '推荐排序'
 /** `sort` of the room list for the label on its sort tab. */
 export function sortCode(label: string): number {
   return SORTS.find((s) => s.label === label)?.code ?? 0
+}
+
+/** The tags of the search history, each name once, at the place of its first tap. */
+export function historyChips(history: readonly SpecTag[]): SpecTag[] {
+  const chips: SpecTag[] = []
+  for (const tag of history) if (!chips.some((c) => c.spec_name === tag.spec_name)) chips.push(tag)
+  return chips
 }

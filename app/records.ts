@@ -52,9 +52,15 @@ export interface ListingRecord {
   [more: string]: unknown
 }
 
+/** One search tag of a group. */
+export interface SpecTag {
+  spec_id: Code
+  spec_name: string
+}
+
 export interface SpecGroup {
   p_info: { spec_name: string; [more: string]: unknown }
-  list: Array<{ spec_id: Code; spec_name: string }>
+  list: SpecTag[]
 }
 
 export interface CouponRecord {

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { api, heartbeat } from './http'
 import { picSlash } from './pictures'
-import type { GuestRecord, TenantRecord } from './records'
+import type { GuestRecord, SpecTag, TenantRecord } from './records'
 import { same } from './records'
 import { isRecord, readJson, storageUtil } from './storage'
 
@@ -16,7 +16,8 @@ export function initialMyuser() {
     lat: '' as string | number,
     lng: '' as string | number,
     place: [] as Array<string | number>,
-    history: [] as string[],
+    /** the tags tapped on /search, in the order of the taps, repeats included */
+    history: [] as SpecTag[],
     count: 59,
     count1: 59,
     count2: 59,
@@ -93,7 +94,8 @@ export const useStore = defineStore('main', {
   },
 })
 
-async function loadProfile(): Promise<void> {
+/** Loads the profile from the backend into web storage and the store; resolves once it is in. */
+export async function loadProfile(): Promise<void> {
   const res = await api<TenantRecord>('tenant/tenantInfo', undefined, { test: 'msg', failure: 'alert-login' })
   if (!res.ok) return
   const profile: TenantRecord = { ...res.data }
