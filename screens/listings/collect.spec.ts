@@ -5,6 +5,8 @@ import { press } from '../../app/testing/forms'
 import { mountEach } from '../../app/testing/hooks'
 import type { Mounted } from '../../app/testing/mount'
 import { settings } from '../../app/settings'
+import FlatCard from '../../components/FlatCard.vue'
+import ListingRow from '../../components/ListingRow.vue'
 
 const open = mountEach()
 let app: Mounted
@@ -22,7 +24,8 @@ describe('/collect and /mycollect', () => {
     app = await open(address, (store) => void (store.myuser.house_rent_type = kind === '2' ? 1 : 2))
     expect(backend.sent('tenant/favoriteList')[0].query).toEqual({ house_rent_type: kind })
     expect(app.wrapper.text()).toContain(`￥288.00${unit}`)
-    expect(app.wrapper.find('.van-image img, img[alt="房源7"]').exists() || app.wrapper.html().includes(`${settings.apiBase}/upload/rooms/7.png`)).toBe(true)
+    const shown = kind === '1' ? app.wrapper.findComponent(FlatCard).props('flat') : app.wrapper.findComponent(ListingRow).props('row')
+    expect(shown.img).toBe(`${settings.apiBase}/upload/rooms/7.png`)
     await app.wrapper.find('.swipe-row__body').trigger('click')
     await app.settle()
     expect(path()).toBe(detail)
