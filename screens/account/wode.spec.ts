@@ -24,6 +24,7 @@ interface Setup {
 async function openCentre(address: string, s: Setup = {}) {
   if (s.zuji !== undefined) localStorage.setItem('zuji_arr', s.zuji)
   localStorage.setItem('userInfor', JSON.stringify(s.profile ?? PROFILE))
+  localStorage.setItem('tokenid', 'tok')
   const backend = fakeBackend({
     'coupon/couponList': okEnvelope(s.coupons ?? []),
     'notice/getNewNotice': okEnvelope(s.summary ?? { count: 0, sysCount: 0, notice: '', sysNotice: '' }),

@@ -69,6 +69,8 @@ async function openDetail(address = '#/detail?id=12', o: Open = {}) {
     'haoping/haopingList': okEnvelope({ haopingCount: 7, haopingAvg: {}, haoping_list: [] }),
     'tenant/checkReal': o.checkReal ?? okEnvelope(),
   })
+  // a logged-in tenant: the lists the back arrow leads to ask for a login
+  localStorage.setItem('tokenid', 'tok')
   app = await mountAt(address, (store) => {
     if (o.marker !== undefined) store.myuser.detail = o.marker
     if (o.dates) [store.myuser.check_in, store.myuser.check_out] = o.dates
