@@ -172,6 +172,9 @@ export interface RoomRecord {
   [more: string]: unknown
 }
 
+/** `data` of hotel/hotelDetail2: the room's features, position and facilities. */
+export type RoomFacilities = Pick<RoomRecord, 'special_str' | 'lat' | 'lng' | 'round_place' | 'config_array'>
+
 /** Codes compare by value: the number 1 and the text "1" are equal. */
 export function same(a: unknown, b: unknown): boolean {
   if (a === b) return true

@@ -126,8 +126,8 @@ describe('the envelope around the handlers', () => {
 
   it('answers an action without a handler with "该功能暂未开放", after the login check', async () => {
     const token = await t.login()
-    expect(await t.call('order/myOrder', { token })).toEqual({ code: 0, msg: '该功能暂未开放', data: '' })
-    expect((await t.call('order/myOrder')).code).toBe(-1)
+    expect(await t.call('yuyue/yuyueList', { token })).toEqual({ code: 0, msg: '该功能暂未开放', data: '' })
+    expect((await t.call('yuyue/yuyueList')).code).toBe(-1)
     expect(await t.call('index/index')).toEqual({ code: 0, msg: '该功能暂未开放', data: '' })
   })
 

@@ -4,10 +4,14 @@
 //   GET  /hotelv1/notify/h5Pay?url=… the backend's payment page: forwards to one of the pages above
 //                                    and to nothing else
 //   GET  /dev/order.json?order_id=…  demo mode only: the stored state of an order, for the browser tests
+//   POST /dev/order/end-stay?order_id=…        demo mode only: the paid stay ended yesterday
+//   POST /dev/order/complete-refund?order_id=… demo mode only: the asked refund is due now
+// (the step of timed.ts that runs before the next request moves the order on)
 // The pages need no script; every text they show is escaped.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { type OrderRow, PROVIDERS, type Provider, SESSION_FORM, confirmPayment, isPayable, orderById, providerOfName, sessionOf, STATUS, yuanText } from './booking'
 import { chinaTime } from './clock'
+import { endStayNow, refundDueNow } from './stays'
 import type { RouteDeps } from './types'
 
 export const H5PAY_PATH = '/hotelv1/notify/h5Pay'
@@ -199,6 +203,15 @@ export function registerPayPages(app: FastifyInstance, deps: RouteDeps): void {
         const { order_status, look_code, pay_type, total_cents, coupon_cents, paid_at } = order
         return reply.header('Cache-Control', 'no-store').send({ order_id: order.order_id, order_status, look_code, pay_type, total_cents, coupon_cents, paid_at, coupon, bill })
       })
+
+      const hook = (path: string, act: (db: RouteDeps['db'], id: number, now: Date) => boolean) =>
+        pages.post<{ Querystring: Record<string, unknown> }>(path, async (req, reply) => {
+          const id = Number(req.query.order_id)
+          const done = Number.isSafeInteger(id) && id > 0 && act(deps.db, id, deps.now())
+          return reply.code(done ? 200 : 404).header('Cache-Control', 'no-store').send(done ? { order_id: id } : { error: 'no such order in that state' })
+        })
+      hook('/dev/order/end-stay', endStayNow)
+      hook('/dev/order/complete-refund', refundDueNow)
     }
   })
 }

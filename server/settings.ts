@@ -16,6 +16,7 @@
 //   PRIVATE_DIR     data/private              identity photos: stored, never served
 //   PUBLIC_BASE     http://HOST:PORT          the address the stand-in is reached at
 //   ORDER_PAY_MINUTES 15                      minutes a new room order may be paid in (1 to 1440)
+//   ORDER_REFUND_MINUTES 60                   minutes until an asked refund completes (1 to 10080)
 import { isAbsolute, relative, resolve } from 'node:path'
 import type { ServerSettings } from './types'
 
@@ -54,6 +55,7 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
     privateDir: env.PRIVATE_DIR,
     publicBase: env.PUBLIC_BASE || `http://${host}:${port}`,
     orderPayMinutes: env.ORDER_PAY_MINUTES ? Number(env.ORDER_PAY_MINUTES) : undefined,
+    orderRefundMinutes: env.ORDER_REFUND_MINUTES ? Number(env.ORDER_REFUND_MINUTES) : undefined,
   })
 }
 
@@ -71,6 +73,7 @@ export function completeSettings(given: { [K in keyof ServerSettings]?: ServerSe
     privateDir: resolve(given.privateDir || 'data/private'),
     publicBase: (given.publicBase || 'http://127.0.0.1:8080').replace(/\/+$/, ''),
     orderPayMinutes: given.orderPayMinutes ?? 15,
+    orderRefundMinutes: given.orderRefundMinutes ?? 60,
   }
   for (const tel of [s.demoTel, s.demoTel2]) {
     if (!/^1\d{10}$/.test(tel)) throw new Error(`a demo tenant's phone must be an 11-digit mobile number, not ${tel}`)
@@ -80,6 +83,9 @@ export function completeSettings(given: { [K in keyof ServerSettings]?: ServerSe
   if (len < 6 || len > 16) throw new Error('DEMO_PASSWORD must have 6 to 16 characters')
   if (!Number.isInteger(s.orderPayMinutes) || s.orderPayMinutes < 1 || s.orderPayMinutes > 1440) {
     throw new Error('ORDER_PAY_MINUTES must be a whole number of minutes from 1 to 1440')
+  }
+  if (!Number.isInteger(s.orderRefundMinutes) || s.orderRefundMinutes < 1 || s.orderRefundMinutes > 10080) {
+    throw new Error('ORDER_REFUND_MINUTES must be a whole number of minutes from 1 to 10080')
   }
   if (inside(s.privateDir, s.uploadDir)) throw new Error('PRIVATE_DIR must not lie inside UPLOAD_DIR: its files would be served')
   return s

@@ -45,6 +45,8 @@ export interface ServerSettings {
   publicBase: string
   /** minutes a new room order may be paid in before it lapses */
   orderPayMinutes: number
+  /** minutes until an asked refund of a room order completes */
+  orderRefundMinutes: number
 }
 
 export interface ActionContext {

@@ -157,7 +157,8 @@ describe('the room and the browsing history', () => {
     expect(JSON.parse(localStorage.getItem('zuji_arr')!)).toEqual([3, 12, '12', '12'])
     expect(app!.store.myuser.zuji_arr).toEqual([3, 12, '12', '12'])
     expect(backend.sent('hotel/hotelDetail').map((r) => r.query.house_list_id)).toEqual(['12', '12'])
-    expect(backend.sent('haoping/haopingList').map((r) => r.query.house_list_id)).toEqual(['12', '12'])
+    // the detail asks twice, the reviews screen between once
+    expect(backend.sent('haoping/haopingList').map((r) => r.query.house_list_id)).toEqual(['12', '12', '12'])
   })
 
   it('shows another room when its address opens with another id while the detail is shown, and not when it is left', async () => {

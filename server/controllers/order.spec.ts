@@ -15,6 +15,8 @@ beforeEach(async () => {
   room = t.db.prepare('SELECT room_id, price_cents, deposit_cents, title FROM rooms WHERE on_sale = 1 ORDER BY room_id LIMIT 1').get() as typeof room
   // the seeded coupons stay out of the way; each case adds its own
   t.db.prepare("UPDATE coupons SET used_at = '2000-01-01T00:00:00.000Z' WHERE used_at IS NULL").run()
+  // and so do the seeded orders, so the tables hold what each case placed
+  t.db.exec('DELETE FROM reviews WHERE order_id IS NOT NULL; DELETE FROM bills; DELETE FROM orders')
 })
 afterEach(() => t.close())
 
