@@ -3,7 +3,7 @@
 // `PageHeader` arrow, so a screen names it once. A screen's own state is built from one list of
 // initial values and reset from it. Timers a screen starts stop when the screen is left, however
 // it is left.
-import { inject, onBeforeUnmount, onMounted, provide, reactive, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { computed, inject, onBeforeUnmount, onMounted, provide, reactive, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { backKey, type BackHandler } from './backkey'
 import { heartbeat } from './http'
@@ -43,7 +43,7 @@ export function useScreen(options: ScreenOptions = {}) {
     if (options.heartbeat !== false) heartbeat()
     void options.load?.()
   })
-  return { go, setBack, back }
+  return { go, setBack, back: computed(() => back.value) }
 }
 
 /** The back address the enclosing screen gave `useScreen`; '' outside a screen or without one. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeBackend, failEnvelope, okEnvelope, type FakeAnswer } from '../../app/testing/backend'
 import { mountAt, type Mounted } from '../../app/testing/mount'
+import { expectStateInOnePlace } from '../../app/testing/screenState'
 import type { GuestRecord } from '../../app/records'
 
 let app: Mounted | null = null
@@ -212,6 +213,11 @@ describe('a choice handed to the screen while it is shown', () => {
     await submit()
     await app!.settle()
     expect(backend.sent('order/createOrderHotel')[0].body).toMatchObject({ coupon_id: couponId })
+  })
+
+  it('keeps every field of its own in the state that a new choice resets', async () => {
+    await open()
+    expectStateInOnePlace(app!.router)
   })
 })
 
