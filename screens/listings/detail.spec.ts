@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { failEnvelope, fakeBackend, okEnvelope, type FakeAnswer } from '../../app/testing/backend'
+import { failEnvelope, fakeBackend, msgOnly, okEnvelope, type FakeAnswer } from '../../app/testing/backend'
 import { mountAt, type Mounted } from '../../app/testing/mount'
 import { expectStateInOnePlace } from '../../app/testing/screenState'
 import { settings } from '../../app/settings'
@@ -274,7 +274,8 @@ describe('the controls of the detail', () => {
     let state = 0
     backend.answer('tenant/favorite', () => {
       state = 1 - state
-      return okEnvelope({ favorite: state })
+      // the room detail judges the switch by msg "ok" (the flat detail by code 1)
+      return msgOnly({ favorite: state })
     })
     backend.answer('hotel/hotelDetail', () => okEnvelope(room({ favorite: state })))
     const fav = () => app!.wrapper.find('button.sc_img')
