@@ -50,11 +50,14 @@ export function configureHttp(next: Partial<HttpUi>): void {
   ui = { ...ui, ...next }
 }
 
+/** Answers of -1 within this window of the first open the password login only once. */
+export const LOGIN_REDIRECT_WINDOW_MS = 1500
+
 let loginOpenedAt = -Infinity
 /** Several -1 answers arriving together open the password login once. */
 function openLoginOnce(): void {
   const now = Date.now()
-  if (now - loginOpenedAt < 1500) return
+  if (now - loginOpenedAt < LOGIN_REDIRECT_WINDOW_MS) return
   loginOpenedAt = now
   ui.openLogin()
 }
