@@ -156,7 +156,7 @@ describe('"提交订单"', () => {
     expect(path()).toBe('/payment')
   })
 
-  it('a double tap creates one order', async () => {
+  it('a double tap creates one order; the button shows its loading state while the call is in flight', async () => {
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     const { backend } = await open({
@@ -169,6 +169,7 @@ describe('"提交订单"', () => {
     })
     await submit()
     await submit()
+    expect(app!.wrapper.find('.bar__submit').classes()).toContain('van-button--loading')
     release()
     await app!.settle()
     expect(backend.sent('order/createOrderHotel')).toHaveLength(1)
