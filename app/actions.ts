@@ -2,17 +2,20 @@
 // stand-in backend's router are both built from this table.
 
 export type Method = 'GET' | 'POST'
-/** The success test an action is usually judged by; a call site may name another. */
-export type SuccessTest = 'code' | 'msg' | 'logout' | 'ignore'
+/**
+ * The success test an action is usually judged by; a call site may name another. 'caller': the
+ * callers judge it differently, so each call site must name its own test.
+ */
+export type SuccessTest = 'code' | 'msg' | 'logout' | 'ignore' | 'caller'
 
-export interface ActionSpec {
+export interface ActionRule {
   /** controller/action, case kept */
   path: string
   methods: readonly Method[]
   /** sent without the Authorization header */
   public: boolean
   test: SuccessTest
-  /** the backend answers it without a login too (a caller may still send the token) */
+  /** the backend answers it without a login too (the caller may still send the token) */
   anonymous: boolean
 }
 
@@ -68,7 +71,8 @@ const table: Record<string, Row[]> = {
     ['index2', 'GET', 'code'],
   ],
   login: [
-    ['login', 'GET', 'code', 'public'],
+    // code 1 on the password login, msg "ok" on the code login
+    ['login', 'GET', 'caller', 'public'],
     ['loginCaptcha', 'GET', 'msg', 'public'],
     ['registerCaptcha', 'GET', 'msg', 'public'],
     ['register', 'POST', 'msg', 'public'],
@@ -93,7 +97,8 @@ const table: Record<string, Row[]> = {
     ['cancelOrder', 'POST', 'msg'],
     ['createOrderHouse', 'POST', 'code'],
     ['createOrderHouse2', 'POST', 'code'],
-    ['OrderDetail2', 'GET', 'code'],
+    // msg "ok" on the bill detail, code 1 on the history detail
+    ['OrderDetail2', 'GET', 'caller'],
     ['myZhangdan1', 'GET', 'code'],
     ['myZhangdan2', 'GET', 'code'],
     ['myZhangdan3', 'GET', 'code'],
@@ -134,7 +139,8 @@ const table: Record<string, Row[]> = {
     ['updateNickName', 'POST', 'code'],
     ['updatePassword', 'POST', 'code'],
     ['checkAuth', 'POST', 'code'],
-    ['favorite', 'POST', 'msg'],
+    // msg "ok" on the room detail and the favourite lists, code 1 on the flat detail
+    ['favorite', 'POST', 'caller'],
     ['favoriteList', 'GET', 'msg'],
     ['checkReal', 'GET', 'code'],
     ['zhima', 'GET', 'code'],
@@ -148,7 +154,7 @@ const table: Record<string, Row[]> = {
   ],
 }
 
-export const ACTIONS: readonly ActionSpec[] = Object.entries(table).flatMap(([controller, rows]) =>
+export const ACTIONS: readonly ActionRule[] = Object.entries(table).flatMap(([controller, rows]) =>
   rows.map(([action, methods, test, access]) => ({
     path: `${controller}/${action}`,
     methods: methods.split(' ') as Method[],
@@ -160,10 +166,10 @@ export const ACTIONS: readonly ActionSpec[] = Object.entries(table).flatMap(([co
 
 const byPath = new Map(ACTIONS.map((a) => [a.path, a]))
 
-export function actionSpec(path: string): ActionSpec {
-  const spec = byPath.get(path)
-  if (!spec) throw new Error(`unknown backend action ${path}`)
-  return spec
+export function actionRule(path: string): ActionRule {
+  const rule = byPath.get(path)
+  if (!rule) throw new Error(`unknown backend action ${path}`)
+  return rule
 }
 
 /** Prefix of every backend address. */

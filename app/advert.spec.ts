@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
-import { advertLink, lianjieBack, openAdvert, withAdvertLink } from './advert'
+import { advertLink, openAdvert, withAdvertLink } from './advert'
 import { setBridge } from './bridge'
 import { makeRouter } from './router'
 import { useStore } from './store'
@@ -37,21 +37,6 @@ describe('advertLink', () => {
   })
 })
 
-describe('lianjieBack', () => {
-  it.each([
-    [1, '#/home/shouye?id=0'],
-    ['2', '#/home1/shouye1?id=0'],
-    [3, '#/home/wode?id=3'],
-    [4, '#/start_search1'],
-    [5, '#/loading0'],
-    // opened without an origin (a reload of the page): back to the welcome screen
-    ['', '#/loading0'],
-    [9, '#/loading0'],
-  ])('origin %j returns to %s', (code, target) => {
-    expect(lianjieBack(code)).toBe(target)
-  })
-})
-
 describe('openAdvert', () => {
   let bridge: FakeBridge
   let push: ReturnType<typeof vi.fn>
@@ -70,7 +55,7 @@ describe('openAdvert', () => {
 
   it.each(['', 'http://'])('an advert whose address is %j is an article on /lianjie', (url) => {
     const { myuser } = useStore()
-    expect(openAdvert(advert(url), 2)).toBe('article')
+    expect(openAdvert(advert(url), 'shouye1')).toBe('article')
     expect(myuser).toMatchObject({ lianjie: 2, adv_name: '开业特惠', content: '<p>满减</p>' })
     expect(push).toHaveBeenCalledWith('/lianjie')
     expect(bridge.opened).toEqual([])
@@ -81,7 +66,7 @@ describe('openAdvert', () => {
     ['https://pay.example/x', 'https://pay.example/x'],
   ])('an advert linking %j opens the native page window on %j and the screen stays', (url, opened) => {
     const { myuser } = useStore()
-    expect(openAdvert(advert(url), 1)).toBe('window')
+    expect(openAdvert(advert(url), 'shouye')).toBe('window')
     expect(bridge.opened).toEqual([opened])
     expect(push).not.toHaveBeenCalled()
     expect(myuser.lianjie).toBe('')
@@ -90,7 +75,7 @@ describe('openAdvert', () => {
   it.each(['javascript:alert(1)', 'ftp://files.example', 'mailto:a@cheyu.example', 'data:text/html,<b>x</b>'])(
     'an address that is not http or https (%j) is not opened at all',
     (url) => {
-      expect(openAdvert(advert(url), 5)).toBe('none')
+      expect(openAdvert(advert(url), 'start')).toBe('none')
       expect(bridge.opened).toEqual([])
       expect(push).not.toHaveBeenCalled()
     },

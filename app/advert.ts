@@ -1,6 +1,7 @@
 // The rule that decides where a tapped advert leads: an advert without a link is an article on
 // /lianjie, any other opens its address in the native page window.
 import { bridge, isWebAddress } from './bridge'
+import { markOrigin, type OriginName } from './origins'
 import type { AdvertRecord } from './records'
 import { activeRouter } from './router'
 import { useStore } from './store'
@@ -8,24 +9,8 @@ import { useStore } from './store'
 /** What an advert's address is when it has no link of its own. */
 export const NO_LINK = 'http://'
 
-/**
- * The screens that show adverts, by the origin code they write into `lianjie`, and where the
- * back arrow and back key of /lianjie return to.
- */
-export const LIANJIE_BACK = {
-  1: '#/home/shouye?id=0',
-  2: '#/home1/shouye1?id=0',
-  3: '#/home/wode?id=3',
-  4: '#/start_search1',
-  5: '#/loading0',
-} as const
-
-export type AdvertOrigin = keyof typeof LIANJIE_BACK
-
-/** The back target of /lianjie for the stored origin code; an unknown code returns to the welcome screen. */
-export function lianjieBack(origin: unknown): string {
-  return (LIANJIE_BACK as Record<string, string>)[String(origin).trim()] ?? LIANJIE_BACK[5]
-}
+/** The screen that shows the advert, as the origin marker `lianjie` of /lianjie names it. */
+export type AdvertOrigin = OriginName<'lianjie'>
 
 // A scheme is letters before a colon; "host:8080" is a host with a port, not a scheme.
 const SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d+(?:[/?#]|$))/i
@@ -55,7 +40,7 @@ export function openAdvert(advert: Pick<AdvertRecord, 'adv_url' | 'adv_name' | '
   const link = advertLink(advert.adv_url)
   if (link === NO_LINK) {
     const { myuser } = useStore()
-    myuser.lianjie = origin
+    markOrigin('lianjie', origin)
     myuser.adv_name = advert.adv_name ?? ''
     myuser.content = advert.content ?? ''
     void activeRouter()?.push('/lianjie')

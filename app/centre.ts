@@ -2,10 +2,11 @@
 // the messages and the verification centre, each centre with its own origin codes.
 import { ref } from 'vue'
 import { api } from './http'
+import { markOrigin, type OriginName } from './origins'
 import type { NoticeSummary, TenantRecord } from './records'
 import { useStore } from './store'
 
-export function useCentre(codes: { news: number; renz: number }, go: (address: string) => void) {
+export function useCentre(codes: { news: OriginName<'news'>; renz: OriginName<'renz'> }, go: (address: string) => void) {
   const store = useStore()
   const items = ref<TenantRecord>({})
   const summary = ref<NoticeSummary | null>(null)
@@ -22,14 +23,14 @@ export function useCentre(codes: { news: number; renz: number }, go: (address: s
 
   /** the messages icon */
   function goxx() {
-    store.myuser.news = codes.news
+    markOrigin('news', codes.news)
     go('/news')
   }
 
   /** the verification chip leads to the verification centre while the tenant is not verified */
   function rz() {
     if (items.value.real_status !== '未认证') return
-    store.myuser.renz = codes.renz
+    markOrigin('renz', codes.renz)
     go('/renzheng')
   }
 

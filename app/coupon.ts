@@ -1,10 +1,12 @@
 // Coupons as every coupon screen shows them, and the hand-over between a paying screen and the
-// coupon picker `/yhq_list`: the caller writes `yhq2` (who it is) and `at_least` (its amount) of
-// `myuser` and opens the picker; the picker comes back with the query `type` holding the chosen
-// coupon as JSON text, or 0 for "不使用优惠券", or no `type` at all when the tenant only went back.
+// coupon picker `/yhq_list`: the caller writes `yhq2` (who it is, the origin marker of the picker
+// in app/origins.ts) and `at_least` (its amount) of `myuser` and opens the picker; the picker
+// comes back with the query `type` holding the chosen coupon as JSON text, or 0 for
+// "不使用优惠券", or no `type` at all when the tenant only went back.
 import { computed } from 'vue'
 import { useRoute, useRouter, type LocationQuery } from 'vue-router'
-import { couponCut } from './money'
+import { afterCoupon, couponCut } from './money'
+import { markOrigin, readOrigin, type OriginName } from './origins'
 import { queryRecord, queryText, recordQuery } from './query'
 import { same, type Code, type CouponRecord } from './records'
 import { useStore } from './store'
@@ -46,27 +48,8 @@ export function isUsable(coupon: Pick<ShownCoupon, 'at_least'>, amount: unknown)
 
 // ---- the picker's callers ------------------------------------------------------------------------
 
-export type PickerCaller = 1 | 2 | 3 | 4
-
-export interface PickerCallerSpec {
-  /** where the choice, the back arrow and the back key lead */
-  path: string
-  /** the kind of coupon offered */
-  range: RangeText
-}
-
-export const PICKER_CALLERS: Record<PickerCaller, PickerCallerSpec> = {
-  1: { path: '/reservation', range: '民宿' },
-  2: { path: '/zxyd', range: '公寓' },
-  3: { path: '/zd_detail', range: '公寓' },
-  4: { path: '/zd_newht', range: '公寓' },
-}
-
-/** The caller named by `yhq2` of `myuser`; null for any value no caller writes. */
-export function pickerCaller(yhq2: unknown): PickerCallerSpec | null {
-  const code = ([1, 2, 3, 4] as const).find((c) => same(yhq2, c))
-  return code ? PICKER_CALLERS[code] : null
-}
+/** A caller of the picker, by its name in the origin marker `yhq2`. */
+export type PickerCaller = OriginName<'yhq2'>
 
 /** The query the picker hands back: the chosen coupon, or 0 for none. */
 export function pickerAnswer(choice: ShownCoupon | 0): LocationQuery {
@@ -89,17 +72,66 @@ export function readCouponChoice(type: LocationQuery[string] | undefined): Coupo
   return coupon && coupon.coupon_id !== undefined ? { kind: 'chosen', coupon } : { kind: 'none' }
 }
 
+/** The picker's caller named by `yhq2` of `myuser`: its way back and the kind of coupon offered. */
+export function pickerCaller(yhq2?: unknown) {
+  const entry = yhq2 === undefined ? readOrigin('yhq2') : readOrigin('yhq2', yhq2)
+  return entry && { path: entry.back.replace(/^#/, ''), range: entry.range ?? null }
+}
+
+// ---- the coupon in force on a paying screen -----------------------------------------------------
+
+/** A coupon as a caller gets it: from the picker, or proposed by the backend's quote or bill. */
+export interface CouponLike {
+  coupon_id: Code
+  money: string | number
+  [more: string]: unknown
+}
+
+/** The coupon a paying screen applies, and what it sends. */
+export interface CouponInForce {
+  /** what the coupon row shows: '' no coupon to offer ("暂无可用优惠券"), '0' declined, or the coupon */
+  shown: '' | '0' | CouponLike
+  /** the coupon id the screen sends: the coupon's, or 0 for none */
+  coupon_id: Code
+  /** what it takes off, as it shows (20.50 takes off 20, 0.80 takes off 0.80); 0 for none */
+  cut: string | number
+}
+
+/** No coupon applies: none offered, or none chosen yet. */
+export const NO_COUPON: CouponInForce = { shown: '', coupon_id: 0, cut: 0 }
+
+const isCoupon = (value: unknown): value is CouponLike =>
+  typeof value === 'object' && value !== null && 'coupon_id' in value && 'money' in value
+
+/**
+ * The coupon in force: the picker's choice when the tenant made one (a coupon, or "不使用优惠券"),
+ * else the one the backend proposes (the empty text or nothing when it proposes none).
+ */
+export function couponInForce(choice: CouponChoice, proposed: unknown): CouponInForce {
+  if (choice.kind === 'declined') return { shown: '0', coupon_id: 0, cut: 0 }
+  const coupon = choice.kind === 'chosen' ? choice.coupon : isCoupon(proposed) ? proposed : null
+  if (!coupon) return NO_COUPON
+  const cut = couponCut(coupon.money)
+  return { shown: { ...coupon, money: cut }, coupon_id: coupon.coupon_id, cut }
+}
+
+/** What is left to pay: `amount` less the coupon plus `added` (a deposit), two decimals, at least 0.01. */
+export function payableAfter(amount: unknown, coupon: CouponInForce, added: unknown = 0): string {
+  return afterCoupon(Number(amount) - Number(coupon.cut) + Number(added))
+}
+
 /**
  * The caller's side: `choice` is what the picker handed back in this screen's query, and
- * `open(caller, amount)` writes the hand-over into `myuser` and opens the picker.
+ * `open(amount)` writes the hand-over into `myuser` (the caller's code in `yhq2`, the amount in
+ * `at_least`) and opens the picker.
  */
-export function useCouponPicker() {
+export function useCouponPicker(caller: PickerCaller) {
   const route = useRoute()
   const router = useRouter()
   const { myuser } = useStore()
   const choice = computed(() => readCouponChoice(route.query.type))
-  function open(caller: PickerCaller, amount: string | number): void {
-    myuser.yhq2 = caller
+  function open(amount: string | number): void {
+    markOrigin('yhq2', caller)
     myuser.at_least = amount
     void router.push('/yhq_list')
   }

@@ -1,13 +1,7 @@
-// What the favourites and the browsing history share: the origin codes they write into the
-// markers of the two details, the kinds of favourites and the rows with absolute pictures.
+// What the favourites and the browsing history share: the kinds of favourites and the rows with
+// absolute pictures.
 import { picSlash } from './pictures'
 import type { ListingRecord } from './records'
-
-/** `detail` of myuser: the room detail returns to /collect or /zuji. */
-export const DETAIL_FROM_COLLECT = 1
-export const DETAIL_FROM_ZUJI = 2
-/** `detail1` of myuser: the flat detail returns to /mycollect. */
-export const DETAIL1_FROM_MYCOLLECT = 1
 
 /** `house_rent_type` of tenant/favoriteList: 2 rooms of the homestay frame, 1 flats of the long-rent frame. */
 export const FAVORITE_ROOMS = 2

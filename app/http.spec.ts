@@ -19,7 +19,7 @@ afterEach(() => vi.unstubAllGlobals())
 describe('the Authorization header', () => {
   it.each([
     ['a public action, token stored', 'hotel/hotelList', 'tok-1', undefined],
-    ['a public action, no token', 'login/login', null, undefined],
+    ['a public action, no token', 'login/loginCaptcha', null, undefined],
     ['a token action, token stored unchanged', 'tenant/tenantIndex', 'abc def', 'abc def'],
     ['a token action, no token', 'tenant/tenantIndex', null, 'null'],
   ])('%s', async (_case, path, token, header) => {
@@ -32,7 +32,7 @@ describe('the Authorization header', () => {
   it('lets a caller send an action without its token', async () => {
     storageUtil.setToken('tok')
     const backend = fakeBackend()
-    await api('hotel/specList', {}, { anonymous: true })
+    await api('hotel/specList', {}, { withoutToken: true })
     expect(backend.requests[0].headers).not.toHaveProperty('Authorization')
   })
 })
@@ -70,6 +70,7 @@ describe('success tests and failure paths', () => {
     ['a silent site shows nothing', 'tenant/checkReal', { code: -1, msg: '未认证', data: '' }, { failure: 'silent' }, false, [], 0],
     ['a login-only site shows no toast', 'tenant/updateSex', { code: -1, msg: '请先登录', data: '' }, { failure: 'login-only' }, false, [], 1],
     ['a call site may judge by msg instead of code', 'login/login', { code: 0, msg: 'ok', data: {} }, { test: 'msg' }, true, [], 0],
+    ['an answer with msg alone is an envelope too', 'tenant/tenantIndex', { msg: 'ok', data: 'x' }, {}, true, [], 0],
   ]
   it.each(cases)('%s', async (_case, path, answer, options, ok, shown, loginOpened) => {
     fakeBackend({ [path]: answer })
@@ -77,6 +78,11 @@ describe('success tests and failure paths', () => {
     expect(res.ok).toBe(ok)
     expect(toasts).toEqual(shown)
     expect(logins).toBe(loginOpened)
+  })
+
+  it('refuses a call to an action its callers judge apart when the call site names no test', async () => {
+    fakeBackend()
+    await expect(api('tenant/favorite', {}, { method: 'POST' })).rejects.toThrow(/name the success test/)
   })
 
   it('a profile load that fails alerts msg, then opens the login whatever code holds', async () => {

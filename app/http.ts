@@ -1,5 +1,5 @@
 // Request conventions: how every backend call is formed and how its answer is judged.
-import { actionSpec, API_PREFIX, type Method, type SuccessTest } from './actions'
+import { actionRule, API_PREFIX, type Method, type SuccessTest } from './actions'
 import { same, type ApiEnvelope } from './records'
 import { settings } from './settings'
 import { storageUtil } from './storage'
@@ -18,8 +18,11 @@ export interface CallOptions {
   method?: Method
   test?: SuccessTest
   failure?: FailurePath
-  /** send without Authorization although the action usually carries it */
-  anonymous?: boolean
+  /**
+   * send without the Authorization header although the action usually carries it (not to be
+   * confused with an action the backend answers without a login, `anonymous` in the table)
+   */
+  withoutToken?: boolean
 }
 
 export type CallResult<T> =
@@ -47,11 +50,14 @@ export function configureHttp(next: Partial<HttpUi>): void {
   ui = { ...ui, ...next }
 }
 
+/** Answers of -1 within this window of the first open the password login only once. */
+export const LOGIN_REDIRECT_WINDOW_MS = 1500
+
 let loginOpenedAt = -Infinity
 /** Several -1 answers arriving together open the password login once. */
 function openLoginOnce(): void {
   const now = Date.now()
-  if (now - loginOpenedAt < 1500) return
+  if (now - loginOpenedAt < LOGIN_REDIRECT_WINDOW_MS) return
   loginOpenedAt = now
   ui.openLogin()
 }
@@ -70,6 +76,8 @@ export function passes(test: SuccessTest, env: ApiEnvelope): boolean {
       return env.msg === '退出成功'
     case 'ignore':
       return true
+    case 'caller':
+      return false
   }
 }
 
@@ -113,7 +121,7 @@ export function actionUrl(path: string, method: Method, params?: Record<string, 
 }
 
 function isEnvelope(value: unknown): value is ApiEnvelope {
-  return typeof value === 'object' && value !== null && 'code' in value
+  return typeof value === 'object' && value !== null && ('code' in value || 'msg' in value)
 }
 
 /**
@@ -126,12 +134,13 @@ export async function api<T = unknown>(
   params?: Record<string, unknown>,
   options: CallOptions = {},
 ): Promise<CallResult<T>> {
-  const spec = actionSpec(path)
-  const method = options.method ?? spec.methods[0]
-  if (!spec.methods.includes(method)) throw new Error(`${path} is not called with ${method}`)
-  const test = options.test ?? spec.test
+  const rule = actionRule(path)
+  const method = options.method ?? rule.methods[0]
+  if (!rule.methods.includes(method)) throw new Error(`${path} is not called with ${method}`)
+  const test = options.test ?? rule.test
+  if (test === 'caller') throw new Error(`${path} is judged by each caller: name the success test`)
   const headers: Record<string, string> = {}
-  if (!spec.public && !options.anonymous) headers.Authorization = storageUtil.getStorage('tokenid') ?? 'null'
+  if (!rule.public && !options.withoutToken) headers.Authorization = storageUtil.getStorage('tokenid') ?? 'null'
   let body: string | undefined
   if (method === 'POST') {
     headers['Content-Type'] = 'application/json'

@@ -2,11 +2,17 @@
 
 /**
  * A coupon's `money` or `at_least` as it shows: above 1 its whole part, cut and not rounded
- * ("20.00" → 20, "199.90" → 199, 10.99 → 10); 1 or less stays as sent ("0.80").
+ * ("20.00" → 20, "199.90" → 199, 10.99 → 10); 1 or less stays as sent ("0.80"). The coupon takes
+ * off, and its minimum asks for, exactly what shows: the stand-in cuts with `couponCutCents`.
  */
 export function couponCut<T extends string | number>(amount: T): T | number {
   const n = Number(amount)
   return Number.isFinite(n) && n > 1 ? Math.trunc(n) : amount
+}
+
+/** `couponCut` in cents, as the stand-in keeps amounts (2050 → 2000, 80 → 80, 19990 → 19900). */
+export function couponCutCents(cents: number): number {
+  return cents > 100 ? Math.trunc(cents / 100) * 100 : cents
 }
 
 /** Rounded to cents, free of the float noise of sums such as 0.1 + 0.2. */

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { api } from './http'
 import { oneAtATime } from './inflight'
 import { cardAction, hasLockCode, type OrderCard } from './orders'
+import { markOrigin, type OriginName } from './origins'
 import { picSlash } from './pictures'
 import { useStore } from './store'
 import { confirm } from './ui'
@@ -13,7 +14,7 @@ export interface OrderCardsOptions {
   /** the review route ("/pj_order") */
   review: string
   /** the origin marker `payment` that paying writes */
-  payFrom: number
+  payFrom: OriginName<'payment'>
   go(address: string): void
   /** loads the list again after a refund or a delete */
   reload(): void
@@ -52,7 +53,7 @@ export function useOrderCards(options: OrderCardsOptions) {
         return void refund(order)
       case 'pay':
         myuser.order_id = order.order_id
-        myuser.payment = options.payFrom
+        markOrigin('payment', options.payFrom)
         return options.go('#/payment')
     }
   }

@@ -1,5 +1,6 @@
 // Short-stay orders as the booking screens and the stand-in share them: the quote of a stay, the
-// payment view of an order, the states of an order and where the payment screen leads.
+// payment view of an order and the states of an order. Where the payment screen leads back is the
+// origin marker `payment` (app/origins.ts).
 import { same, type Code } from './records'
 
 /** The charge of one night of a stay. */
@@ -80,23 +81,6 @@ export function isPaidStatus(status: unknown): boolean {
 
 /** The orders tab of the homestay frame. */
 export const ORDERS_TAB = '#/home/daikuan?id=1'
-
-/** Where the payment screen's back arrow and back key lead, by the origin marker `payment`. */
-export const PAYMENT_BACK: Readonly<Record<string, string>> = {
-  0: ORDERS_TAB,
-  1: '#/all_order1',
-  3: '#/reservation',
-}
-
-/** The back target of a marker value, or '' when it names none of the callers. */
-export function paymentBack(marker: unknown): string {
-  return PAYMENT_BACK[String(marker ?? '').trim()] ?? ''
-}
-
-/** The origin codes the callers of the payment screen write. */
-export const PAYMENT_FROM_ORDERS = 0
-export const PAYMENT_FROM_ALL_ORDER1 = 1
-export const PAYMENT_FROM_RESERVATION = 3
 
 // ---- the tenant's orders after booking -----------------------------------------------------
 

@@ -41,6 +41,16 @@ export function dealImage(dataUrl: string, quality = 0.7): Promise<string> {
   })
 }
 
+/** The data URL decodes as a picture the browser can draw. */
+export function pictureDecodes(dataUrl: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const img = new Image()
+    img.onload = () => resolve(true)
+    img.onerror = () => resolve(false)
+    img.src = dataUrl
+  })
+}
+
 /** A picture as a CSS background: quoted, so inline SVG addresses with brackets stay whole. */
 export function cssUrl(address: string): string {
   return `url(${JSON.stringify(address)})`

@@ -1,5 +1,5 @@
 // Real-name verification as the booking screens meet it: the gate before an action that needs a
-// verified tenant, and the origin marker `renz` that leads the verification screens back.
+// verified tenant. The verification screens lead back by the origin marker `renz` (app/origins.ts).
 import { api } from './http'
 import type { ApiEnvelope } from './records'
 
@@ -13,21 +13,3 @@ export async function realNameGate(fallback: (env: ApiEnvelope) => void): Promis
   const res = await api('tenant/checkReal', undefined, { test: 'code', failure: fallback })
   return res.ok
 }
-
-/** Where the verification centre's back arrow and the form's success lead, by the marker `renz`. */
-export const RENZ_TARGETS: Readonly<Record<string, string>> = {
-  0: '#/detail',
-  1: '#/detail1',
-  2: '#/home/wode?id=3',
-  3: '#/home1/wode1?id=4',
-  4: '#/home1/shejiao1?id=2',
-}
-
-/** The target of a marker value, or '' when it names none of the callers. */
-export function renzTarget(renz: unknown): string {
-  return RENZ_TARGETS[String(renz ?? '').trim()] ?? ''
-}
-
-/** The marker codes the two details write before they open the verification centre. */
-export const RENZ_ROOM = 0
-export const RENZ_FLAT = 1

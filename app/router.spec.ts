@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, RouterView, useRoute } from 'vue-router'
-import { ROUTE_TABLE } from './routes'
+import { NOT_BUILT_YET, ROUTE_TABLE } from './routes'
 import { buildRoutes, makeRouter, missingScreens } from './router'
 
 const NAMES = `adv loading0 loading register - home login_code login_pwd search start_search detail user_comments housing
@@ -91,10 +91,8 @@ describe('the route table', () => {
     expect(wrapper.find('.frame .empty-tab').exists()).toBe(true)
   })
 
-  it('says which screens the app does not have yet', () => {
+  it('misses exactly the screens listed as not built yet: a mistyped file is no screen to come', () => {
     // a record whose screen file does not exist is left out of the router until its screen lands
-    const missing = missingScreens()
-    console.info(`screens not built yet (${missing.length}): ${missing.join(' ')}`)
-    expect(missing.every((name) => NAMES.includes(name) || name.includes('/'))).toBe(true)
+    expect(missingScreens()).toEqual([...NOT_BUILT_YET])
   })
 })

@@ -1,14 +1,14 @@
 // The route table: 84 records in their order. A screen record names the file of its screen
 // (screens/<folder>/<name>.vue); twins share the file of the first one.
 
-export type RouteSpec =
+export type RouteRecord =
   | { kind: 'screen'; path: string; name: string; file: string }
   | { kind: 'redirect'; path: string; redirect: string }
   | { kind: 'frame'; path: string; name: string; file: string; children: Array<{ path: string; file: string }> }
 
-const s = (path: string, file: string, name = path.slice(1)): RouteSpec => ({ kind: 'screen', path, name, file })
+const s = (path: string, file: string, name = path.slice(1)): RouteRecord => ({ kind: 'screen', path, name, file })
 
-export const ROUTE_TABLE: readonly RouteSpec[] = [
+export const ROUTE_TABLE: readonly RouteRecord[] = [
   s('/', 'shell/adv', 'adv'),
   s('/loading0', 'shell/loading0'),
   s('/loading', 'shell/loading'),
@@ -111,6 +111,18 @@ export const ROUTE_TABLE: readonly RouteSpec[] = [
   s('/mensuo', 'services/mensuo'),
   s('/contract_detail', 'lease/contract_detail'),
 ]
+
+/**
+ * The screens whose files are still to come, by route name (a frame's tab as frame/path). The
+ * router leaves such a record out; any other record whose file is missing is a fault that a test
+ * catches. A screen that lands leaves this list in the same change.
+ */
+export const NOT_BUILT_YET: readonly string[] = `
+home/xiaoxi home1/shouye1 home1/huodong1 home1/shejiao1 home1/fenqi1 start_search1 detail1 yykf feiyong fy_detail
+fy_history history_detail myyuekan yuekan_detail zujin zd_detail mybill huodong_detail bianji all_pj pj_one zxyd
+contract contract_one ht_infor zxqy ljqy jjtz hdbm repair repair_list repair_detail ht_last mybill1 ljxz bill_detail
+ht_last1 zd_newht xzpp news news_detail ruzhuzn mensuo contract_detail
+`.trim().split(/\s+/)
 
 /** The tab addresses of the two frames: the query `id` is the tab's index. */
 export const TABS = {

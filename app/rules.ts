@@ -1,7 +1,11 @@
 // Checks of form entries that several screens share. Each screen decides where the check stands
 // in its order of checks and how the message is shown (toast on most, alert on a few).
 
-/** A mobile number: eleven digits, the first 1, the second one of 3, 4, 5, 7, 8. */
+/**
+ * A mobile number: eleven digits, the first 1, the second one of 3, 4, 5, 7, 8. The forms check
+ * this narrower rule; the stand-in (server/validate.ts `v.phone`) accepts every mainland number
+ * 1[3-9] on purpose, so that it never refuses a number the operator's other channels register.
+ */
 const PHONE_PATTERN = /^1[34578]\d{9}$/
 
 /**

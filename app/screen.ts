@@ -1,6 +1,9 @@
 // What nearly every screen does when it opens: put its handler into the back-key slot, send the
-// heartbeat and load. Timers a screen starts stop when the screen is left, however it is left.
-import { onBeforeUnmount, onMounted, watch } from 'vue'
+// heartbeat and load. The back address it is given is also the target of the screen's
+// `PageHeader` arrow, so a screen names it once. A screen's own state is built from one list of
+// initial values and reset from it. Timers a screen starts stop when the screen is left, however
+// it is left.
+import { computed, inject, onBeforeUnmount, onMounted, provide, reactive, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { backKey, type BackHandler } from './backkey'
 import { heartbeat } from './http'
@@ -8,8 +11,8 @@ import { heartbeat } from './http'
 export interface ScreenOptions {
   /**
    * The back key: a hash address ("#/loading0"), a handler, or a function that works the
-   * address out when the screen opens (from an origin marker). Omitted: the slot keeps the
-   * handler of the screen shown before.
+   * address out when the screen opens (from an origin marker). Omitted or the empty text: the
+   * slot keeps the handler of the screen shown before. An address is the header's back arrow too.
    */
   back?: string | { handler: BackHandler } | (() => string)
   /** send the heartbeat when the screen opens (default true) */
@@ -18,34 +21,70 @@ export interface ScreenOptions {
   load?: () => void | Promise<void>
 }
 
+/** The back address of the screen shown, for its `PageHeader`; '' when it has none. */
+const SCREEN_BACK: InjectionKey<Readonly<Ref<string>>> = Symbol('screen back')
+
 export function useScreen(options: ScreenOptions = {}) {
   const router = useRouter()
   /** opens a hash address ("#/x?id=1" or "/x?id=1") */
   const go = (address: string) => void router.push(address.replace(/^#/, ''))
-  const setBack = (back: string | BackHandler) => backKey.set(typeof back === 'string' ? () => go(back) : back)
+  const given = options.back
+  /** the back address, worked out when the screen is created */
+  const back = ref(typeof given === 'string' ? given : typeof given === 'function' ? given() : '')
+  provide(SCREEN_BACK, back)
+  /** puts an address (also the header's target) or a handler into the back-key slot */
+  const setBack = (next: string | BackHandler) => {
+    if (typeof next === 'string') back.value = next
+    if (next !== '') backKey.set(typeof next === 'string' ? () => go(next) : next)
+  }
   onMounted(() => {
-    const back = options.back
-    if (typeof back === 'string') setBack(back)
-    else if (typeof back === 'function') setBack(back())
-    else if (back) setBack(back.handler)
+    if (back.value) setBack(back.value)
+    else if (given && typeof given === 'object') setBack(given.handler)
     if (options.heartbeat !== false) heartbeat()
     void options.load?.()
   })
-  return { go, setBack }
+  return { go, setBack, back: computed(() => back.value) }
+}
+
+/** The back address the enclosing screen gave `useScreen`; '' outside a screen or without one. */
+export function useScreenBack(): Readonly<Ref<string>> {
+  return inject(SCREEN_BACK, ref(''))
+}
+
+/** A screen's state: one reactive record built from its initial values, and reset from them. */
+export type ScreenState<T extends object> = T & { reset(): void }
+
+/**
+ * Builds the screen's state from `initial` and gives it `reset()`, which puts every field back
+ * to a fresh initial value (new lists and records each time). Pull refs out with `toRefs` where
+ * the code reads better with them; they stay fields of the one record.
+ */
+export function useScreenState<T extends object>(initial: () => T): ScreenState<T> {
+  const state = reactive(initial()) as T
+  Object.defineProperty(state, 'reset', {
+    enumerable: false,
+    value() {
+      Object.assign(state, initial())
+    },
+  })
+  return state as ScreenState<T>
 }
 
 /**
  * The router keeps the shown screen when its own address opens again with another query (another
- * room's detail, another keyword, a choice handed back) and only hands it the new query. `reopen`
- * runs then, once one of the query keys the screen reads has changed, so that the screen shows what
- * its new address names. Leaving the screen for another address never runs it.
+ * room's detail, another keyword, a choice handed back) and only hands it the new query. Once one
+ * of the query keys the screen reads has changed, the screen's state is reset to its initial
+ * values and `reopen` runs, so that the screen shows what its new address names as if it had just
+ * opened. Leaving the screen for another address never runs it.
  */
-export function onQueryChange(keys: readonly string[], reopen: () => void): void {
+export function onQueryChange(keys: readonly string[], state: { reset(): void }, reopen: () => void): void {
   const route = useRoute()
   const path = route.path
   const read = () => JSON.stringify(keys.map((key) => route.query[key] ?? null))
   watch(read, (now, before) => {
-    if (route.path === path && now !== before) reopen()
+    if (route.path !== path || now === before) return
+    state.reset()
+    reopen()
   })
 }
 

@@ -6,10 +6,13 @@ import { readZujiArr, storageUtil } from './storage'
 import { initialMyuser, useStore } from './store'
 import { fakeBackend } from './testing/backend'
 
+// every field of myuser in its order with its initial value: the empty text unless named
 const MYUSER_FIELDS = 'house_list_id check_in check_out arr order_id lat lng place history count count1 count2 version ' +
   'house_rent_type house_list_id1 contract_id act_id renz sj_id contract yhq adv_name content lianjie id tenancy_term type news xz ' +
   'xiaoxi mybill mycontract yhq1 at_least phone yhq2 contract_id1 detail detail1 zuji_arr payment value001 tenancy_term001 ' +
   'rent_person001 phone001 rent_info001 xuzu'
+const NOT_EMPTY_TEXT: Record<string, unknown> = { arr: [], place: [], history: [], zuji_arr: [], count: 59, count1: 59, count2: 59, version: 1.05 }
+const MYUSER_INITIAL = Object.fromEntries(MYUSER_FIELDS.split(' ').map((f) => [f, f in NOT_EMPTY_TEXT ? NOT_EMPTY_TEXT[f] : '']))
 
 const fresh = () => {
   setActivePinia(createPinia())
@@ -31,8 +34,11 @@ describe('the store at launch', () => {
   it('starts with an empty profile, idle counters and every hand-over field empty', () => {
     const store = fresh()
     expect(store.userInfor).toEqual({})
-    expect(store.myuser).toMatchObject({ count: 59, count1: 59, count2: 59, version: 1.05, arr: [], place: [], history: [], zuji_arr: [] })
     expect(Object.keys(initialMyuser()).join(' ')).toBe(MYUSER_FIELDS)
+    // every value, with its type: 1.05 is a number, an empty text is not 0
+    expect(initialMyuser()).toStrictEqual(MYUSER_INITIAL)
+    const { getUserInfor: _load, timeout: _beat, ...values } = store.myuser
+    expect(values).toStrictEqual(MYUSER_INITIAL)
     expect(typeof store.myuser.getUserInfor).toBe('function')
     expect(typeof store.myuser.timeout).toBe('function')
   })

@@ -13,8 +13,17 @@ export const dialler = {
   },
 }
 
-/** Calls the number; false when there is no number that can be called. */
+/**
+ * Calls the number. Without a number (nothing, or the empty text) the dialler opens empty, for
+ * the tenant to type one; false when the text is something other than a number, which never
+ * reaches the dialler.
+ */
 export function dial(phone: unknown): boolean {
+  const blank = phone == null || (typeof phone === 'string' && phone.trim() === '')
+  if (blank) {
+    dialler.open('tel:')
+    return true
+  }
   const number = dialable(phone)
   if (!number) return false
   dialler.open(`tel:${number}`)

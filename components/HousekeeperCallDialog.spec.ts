@@ -39,15 +39,20 @@ describe('HousekeeperCallDialog', () => {
     expect(dialled).toEqual([])
   })
 
+  it.each([[''], [null], ['  ']])('without a number (%j) opens the dialler empty, with no toast', async (phone) => {
+    const w = mount(HousekeeperCallDialog, { props: { show: true, phone } })
+    expect(w.get('.call-dialog__line').text()).toBe(`管家服务电话:${phone ?? ''}`.trim())
+    await w.get('.call-dialog__confirm').trigger('click')
+    expect(dialled).toEqual(['tel:'])
+    expect(toasts).toEqual([])
+  })
+
   it.each([
-    [''],
-    [null],
     ['javascript:alert(1)'],
     ['138;1234'],
     ['10086?body=x'],
   ])('never hands %j to the dialler', async (phone) => {
     const w = mount(HousekeeperCallDialog, { props: { show: true, phone } })
-    if (!phone) expect(w.get('.call-dialog__line').text()).toBe('管家服务电话:')
     await w.get('.call-dialog__confirm').trigger('click')
     expect(dialled).toEqual([])
     expect(toasts).toEqual(['暂无管家电话'])

@@ -8,6 +8,8 @@ const dealImage = vi.fn(async (data: string, quality: number) => `data:image/jpe
 vi.mock('@/app/pictures', () => ({
   getBase64: async (file: File) => `data:${file.type};base64,${btoa(file.name)}`,
   dealImage: (data: string, quality: number) => dealImage(data, quality),
+  // a file named broken* holds no picture
+  pictureDecodes: async (data: string) => !data.includes(btoa('broken').slice(0, 4)),
 }))
 const { default: PicturePicker } = await import('./PicturePicker.vue')
 
@@ -52,8 +54,33 @@ describe('PicturePicker', () => {
     await pick(w, png('id-front.png'))
     expect(dealImage).toHaveBeenCalledWith(`data:image/png;base64,${btoa('id-front.png')}`, 0.7)
     expect(pics(w)).toEqual(['data:image/jpeg;q=0.7;from=image/png'])
-    // one card at most: the picker's add button is gone
-    expect(w.get('.van-uploader__upload').attributes('style')).toMatch(/display: none/)
+  })
+
+  it('one card: the add button stays and a later pick replaces the picture; a file that is no picture leaves it as it was', async () => {
+    const w = form({ max: 1 })
+    await pick(w, png('first.png'))
+    expect(w.get('.van-uploader__upload').attributes('style') ?? '').not.toMatch(/display: none/)
+    await pick(w, png('second.png'))
+    expect(pics(w)).toEqual([`data:image/png;base64,${btoa('second.png')}`])
+    expect(w.findAll('.van-uploader__preview')).toHaveLength(1)
+    await pick(w, new File(['junk'], 'broken.jpg', { type: 'image/jpeg' }))
+    expect(pics(w)).toEqual([`data:image/png;base64,${btoa('second.png')}`])
+    expect(toasts).toEqual(['图片格式不支持'])
+  })
+
+  it('a file that does not decode leaves an empty slot empty', async () => {
+    const w = form({ max: 1, reencode: true })
+    await pick(w, new File(['junk'], 'broken.jpg', { type: 'image/jpeg' }))
+    expect(pics(w)).toEqual([])
+    expect(w.findAll('.van-uploader__preview')).toHaveLength(0)
+  })
+
+  it('shows a card large with its close cross, and the cross closes it', async () => {
+    const w = form({}, ['data:image/png;base64,AAA'])
+    await w.get('.van-uploader__preview-image').trigger('click')
+    expect(w.get('[role="dialog"][aria-label="查看大图"] img').attributes('src')).toBe('data:image/png;base64,AAA')
+    await w.get('[aria-label="关闭"]').trigger('click')
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
   })
 
   it('refuses files that are not pictures', async () => {

@@ -16,7 +16,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import { createReadStream, existsSync } from 'node:fs'
 import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { ACTIONS, type ActionSpec, type Method } from '../app/actions'
+import { ACTIONS, type ActionRule, type Method } from '../app/actions'
 import { hashPasswordSync, tenantOfToken } from './auth'
 import { type Clock, systemClock } from './clock'
 import { handlerTable, loadControllers } from './registry'
@@ -165,7 +165,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       })
     }
 
-    async function answer(spec: ActionSpec, req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
+    async function answer(spec: ActionRule, req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
       reply.header('Cache-Control', 'no-store')
       const method = (req.method === 'HEAD' ? 'GET' : req.method) as Method
       if (!spec.methods.includes(method)) return fail(MSG.wrongMethod)

@@ -7,7 +7,7 @@
 // it is one of the steps that run before every request (timed.ts), never called by a handler.
 import { createHash, randomBytes, randomInt } from 'node:crypto'
 import { chinaTime } from './clock'
-import type { DB } from './db'
+import { inTransaction, type DB } from './db'
 import { freeCoupon, useCoupon } from './roomCoupons'
 import { Refusal } from './types'
 
@@ -137,9 +137,9 @@ export function lapseOverdue(db: DB, now: Date): number {
   }[]
   if (due.length === 0) return 0
   let lapsed = 0
-  db.transaction(() => {
+  inTransaction(db, () => {
     for (const { order_id } of due) if (cancelUnpaid(db, order_id, 'lapsed', now)) lapsed++
-  })()
+  })
   return lapsed
 }
 
@@ -207,7 +207,7 @@ export const newLookCode = (): string => String(randomInt(0, 1_000_000)).padStar
  * uses up its coupon and gets its bill entry (民宿房费). Paying a paid order changes nothing.
  */
 export function confirmPayment(db: DB, token: unknown, provider: Provider, now: Date): PaymentOutcome {
-  return db.transaction((): PaymentOutcome => {
+  return inTransaction(db, (): PaymentOutcome => {
     const session = sessionOf(db, token, provider)
     if (!session) return { kind: 'invalid' }
     const order = orderById(db, session.order_id)
@@ -234,5 +234,5 @@ export function confirmPayment(db: DB, token: unknown, provider: Provider, now: 
     ).run(order.tenant_id, order.total_cents, order.sell_title, order.sell_title, info.pay_type, info.name, order.order_no, chinaTime(now), order.order_id)
     db.prepare('UPDATE payment_sessions SET used_at = ? WHERE session_hash = ?').run(stamp, sha256(String(token)))
     return { kind: 'paid', order: orderById(db, order.order_id)! }
-  })()
+  })
 }

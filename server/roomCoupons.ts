@@ -2,7 +2,9 @@
 // moment it is placed: the coupon is marked spent (`used_at`, `order_id`) in the order's
 // transaction, so no other order and no coupon list offers it any more. When the order lapses or
 // is cancelled unpaid the coupon is given back (both cleared); when it is paid the coupon stays
-// spent, with the time of the payment.
+// spent, with the time of the payment. A coupon takes off and asks for its amounts as the app
+// shows them (`couponCutCents`: 20.50 takes off 20, a minimum of 199.90 is met by 199).
+import { couponCutCents } from '../app/money'
 import type { DB } from './db'
 import { Refusal } from './types'
 
@@ -21,6 +23,12 @@ export interface CouponRow {
   used_at: string | null
   order_id: number | null
 }
+
+/** What the coupon takes off, in cents. */
+export const cutMoney = (c: Pick<CouponRow, 'money_cents'>): number => couponCutCents(c.money_cents)
+
+/** The room charge is enough for the coupon. */
+export const meetsMinimum = (c: Pick<CouponRow, 'at_least_cents'>, trueCents: number): boolean => couponCutCents(c.at_least_cents) <= trueCents
 
 /** Unused and inside its time at `now`. */
 export function isValidAt(c: CouponRow, now: Date): boolean {
@@ -44,8 +52,8 @@ export function usableRoomCoupons(db: DB, tenantId: number, now: Date, freedBy: 
  * between equal amounts the one that ends first, so the tenant loses least.
  */
 export function bestRoomCoupon(db: DB, tenantId: number, trueCents: number, now: Date, freedBy: readonly number[] = []): CouponRow | null {
-  const fit = usableRoomCoupons(db, tenantId, now, freedBy).filter((c) => c.at_least_cents <= trueCents)
-  fit.sort((a, b) => b.money_cents - a.money_cents || Date.parse(a.end_time) - Date.parse(b.end_time) || a.coupon_id - b.coupon_id)
+  const fit = usableRoomCoupons(db, tenantId, now, freedBy).filter((c) => meetsMinimum(c, trueCents))
+  fit.sort((a, b) => cutMoney(b) - cutMoney(a) || Date.parse(a.end_time) - Date.parse(b.end_time) || a.coupon_id - b.coupon_id)
   return fit[0] ?? null
 }
 
@@ -59,7 +67,7 @@ export function holdCoupon(db: DB, tenantId: number, couponId: number, trueCents
   if (c.range_type !== ROOM_RANGE) throw new Refusal('该优惠券不能用于民宿订单')
   if (c.used_at !== null) throw new Refusal('该优惠券已使用，请重新选择')
   if (!isValidAt(c, now)) throw new Refusal('该优惠券不在有效期内，请重新选择')
-  if (c.at_least_cents > trueCents) throw new Refusal('房费未达到该优惠券的使用门槛')
+  if (!meetsMinimum(c, trueCents)) throw new Refusal('房费未达到该优惠券的使用门槛')
   const changed = db
     .prepare('UPDATE coupons SET used_at = ?, order_id = ? WHERE coupon_id = ? AND used_at IS NULL')
     .run(now.toISOString(), orderId, couponId).changes

@@ -1,6 +1,6 @@
 // Test helpers for the stand-in's controllers.
 //
-//   // @vitest-environment node           (first line of a server spec file)
+//   // @vitest-environment node           (first line of a server test file)
 //   import { testServer, type TestServer } from '../testing'
 //
 //   let t: TestServer

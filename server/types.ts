@@ -1,9 +1,12 @@
 // The contract between the stand-in's router and its controllers.
 //
-// A controller module (server/controllers/<controller>.ts, lower-case file name) exports
-// `handlers`: one entry per action of the app's table ("controller/action", case kept), either
-// one handler for every method the action is called with, or one per method. An action of the
-// table that no module handles answers "该功能暂未开放".
+// A controller module (server/controllers/<topic>.ts, lower-case file name) exports `handlers`:
+// one entry per action it answers, keyed "controller/action" as in the app's table (case kept),
+// either one handler for every method the action is called with, or one per method. A module is
+// named after what it serves, not after one controller: order.ts answers the room orders,
+// favorite.ts and centre.ts actions of `tenant`, hotel_detail.ts the room detail of `hotel`. Each
+// action is answered by one module (the registry refuses two). An action of the table that no
+// module handles answers "该功能暂未开放".
 //
 // A handler gets the ActionContext below with the login, method and exact path already checked
 // (app.ts); it validates its parameters (validate.ts: `v.*`), reads, writes inside `ctx.tx`

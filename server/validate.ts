@@ -136,7 +136,12 @@ function oneOf<T extends string | number>(p: Params, key: string, values: readon
   return found ?? refuse(`${name}有误`)
 }
 
-/** A mobile number of mainland China, 11 digits. Required unless said otherwise. */
+/**
+ * A mobile number of mainland China, 11 digits, 1[3-9]. Wider than the app's form rule
+ * (app/rules.ts, second digit 3, 4, 5, 7 or 8) on purpose: the app's forms hold back what they
+ * were told to, and the stand-in refuses only what is no mobile number at all. Required unless
+ * said otherwise.
+ */
 function phone(p: Params, key: string, o?: Base & { required?: true }): string
 function phone(p: Params, key: string, o: Base & { required: false }): string | undefined
 function phone(p: Params, key: string, o: Base & { required?: boolean } = {}): string | undefined {

@@ -1,7 +1,28 @@
 // Fakes the backend at the HTTP boundary for screen tests: each action answers what the test
-// sets, and every request is recorded.
+// sets, and every request is recorded. A success (`okEnvelope`, and the answer of an action the
+// test leaves alone) carries only the field the action's success test reads: `code` 1 alone, or
+// `msg` "ok" alone. So a screen that judges an action by the wrong field fails its test. The
+// actions that each caller judges its own way answer both unless the test says `codeOnly` or
+// `msgOnly`.
 import { vi } from 'vitest'
-import { API_PREFIX } from '../actions'
+import { ACTIONS, API_PREFIX, type SuccessTest } from '../actions'
+
+const SUCCESS = Symbol('success envelope')
+const testOf = new Map(ACTIONS.map((a) => [a.path, a.test]))
+
+/** The success envelope as an action judged by `test` sees it. */
+function successFor(test: SuccessTest | undefined, data: unknown): object {
+  switch (test) {
+    case 'code':
+      return { code: 1, data }
+    case 'msg':
+      return { msg: 'ok', data }
+    case 'logout':
+      return { msg: '退出成功', data }
+    default:
+      return { code: 1, msg: 'ok', data }
+  }
+}
 
 export interface RecordedRequest {
   path: string
@@ -29,12 +50,13 @@ export function fakeBackend(answers: Record<string, FakeAnswer> = {}) {
       headers,
     }
     requests.push(req)
-    const answer = table.get(path) ?? { code: 1, msg: 'ok', data: '' }
+    const answer = table.get(path) ?? okEnvelope()
     if (answer === 'network') throw new TypeError('Failed to fetch')
     if ('status' in answer && typeof (answer as { status: unknown }).status === 'number' && !('code' in answer)) {
       return new Response('error', { status: (answer as { status: number }).status })
     }
-    const body = typeof answer === 'function' ? await answer(req) : answer
+    const given = typeof answer === 'function' ? await answer(req) : answer
+    const body = SUCCESS in given ? successFor(testOf.get(path), (given as { data: unknown }).data) : given
     return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } })
   })
   vi.stubGlobal('fetch', fetchFake)
@@ -54,5 +76,10 @@ export function fakeBackend(answers: Record<string, FakeAnswer> = {}) {
   }
 }
 
-export const okEnvelope = (data: unknown = '') => ({ code: 1, msg: 'ok', data })
+/** A success, narrowed to the field the action's success test reads when the fake answers it. */
+export const okEnvelope = (data: unknown = '') => Object.defineProperty({ code: 1, msg: 'ok', data }, SUCCESS, { value: true })
+/** A success judged by `code` 1 alone (`msg` absent). */
+export const codeOnly = (data: unknown = '') => ({ code: 1, data })
+/** A success judged by `msg` "ok" alone (`code` absent). */
+export const msgOnly = (data: unknown = '') => ({ msg: 'ok', data })
 export const failEnvelope = (msg: string, code: number | string = 0) => ({ code, msg, data: '' })

@@ -133,6 +133,16 @@ describe('the real-name form', () => {
     await app!.back()
     expect(app!.router.currentRoute.value.path).toBe('/renzheng')
   })
+
+  it('shows a photo large with its close cross, and the back key leaves no preview over the next screen', async () => {
+    await openForm()
+    await fill({ photos: 1 })
+    await app!.wrapper.get('.van-uploader__preview-image').trigger('click')
+    expect(app!.wrapper.find('[aria-label="查看大图"] [aria-label="关闭"]').exists()).toBe(true)
+    await app!.back()
+    expect(app!.router.currentRoute.value.path).toBe('/renzheng')
+    expect(document.querySelector('[aria-label="查看大图"]')).toBeNull()
+  })
 })
 
 describe('the verification centre', () => {

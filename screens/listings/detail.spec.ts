@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { failEnvelope, fakeBackend, okEnvelope, type FakeAnswer } from '../../app/testing/backend'
+import { failEnvelope, fakeBackend, msgOnly, okEnvelope, type FakeAnswer } from '../../app/testing/backend'
 import { mountAt, type Mounted } from '../../app/testing/mount'
+import { expectStateInOnePlace } from '../../app/testing/screenState'
 import { settings } from '../../app/settings'
 import { ymd, dayOf, addDays } from '../../app/calendar'
 import type { RoomRecord, ReviewRecord } from '../../app/records'
@@ -186,6 +187,16 @@ describe('the room and the browsing history', () => {
     expect(backend.sent('hotel/hotelDetail')).toHaveLength(2)
   })
 
+  it('keeps every field of its own in the state that another room resets, the picture shown large too', async () => {
+    await openDetail('#/detail?id=12')
+    // the map's box and the stay dates (shared with the store) outlive one room on purpose
+    expectStateInOnePlace(app!.router, ['mapBox', 'value1', 'value2'])
+    await app!.wrapper.find('.carousel img').trigger('click')
+    expect(app!.wrapper.find('.zoom').exists()).toBe(true)
+    await app!.go('/detail?id=15')
+    expect(app!.wrapper.find('.zoom').exists()).toBe(false)
+  })
+
   it('starts the history when none is stored, or when the stored one is damaged', async () => {
     localStorage.setItem('zuji_arr', '{broken')
     await openDetail('#/detail?id=5')
@@ -266,7 +277,8 @@ describe('the controls of the detail', () => {
     let state = 0
     backend.answer('tenant/favorite', () => {
       state = 1 - state
-      return okEnvelope({ favorite: state })
+      // the room detail judges the switch by msg "ok" (the flat detail by code 1)
+      return msgOnly({ favorite: state })
     })
     backend.answer('hotel/hotelDetail', () => okEnvelope(room({ favorite: state })))
     const fav = () => app!.wrapper.find('button.sc_img')

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeBackend, failEnvelope, okEnvelope, type RecordedRequest } from '../../app/testing/backend'
 import { mountEach } from '../../app/testing/hooks'
 import type { Mounted } from '../../app/testing/mount'
+import { expectStateInOnePlace } from '../../app/testing/screenState'
 import { settings } from '../../app/settings'
 
 const open = mountEach()
@@ -97,6 +98,12 @@ describe('room list: the parameters of a page', () => {
     await app.go('/start_search')
     expect(pages()).toHaveLength(4)
     expect(pages()[3]).not.toHaveProperty('keyword')
+  })
+
+  it('keeps every field a new keyword resets in one state', async () => {
+    const { app } = await openList({ address: '#/start_search?type=蠡湖' })
+    // the tag groups, the way to the top and the stay dates (shared with the store) follow no query
+    expectStateInOnePlace(app.router, ['items1', 'showTop', 'value1', 'value2'])
   })
 
   it('an empty keyword handed over is sent empty', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakeBackend, failEnvelope, okEnvelope, type FakeAnswer } from '../../app/testing/backend'
 import { mountAt, type Mounted } from '../../app/testing/mount'
+import { expectStateInOnePlace } from '../../app/testing/screenState'
 import type { GuestRecord } from '../../app/records'
 
 let app: Mounted | null = null
@@ -155,7 +156,7 @@ describe('"提交订单"', () => {
     expect(path()).toBe('/payment')
   })
 
-  it('a double tap creates one order', async () => {
+  it('a double tap creates one order; the button shows its loading state while the call is in flight', async () => {
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     const { backend } = await open({
@@ -168,6 +169,7 @@ describe('"提交订单"', () => {
     })
     await submit()
     await submit()
+    expect(app!.wrapper.find('.bar__submit').classes()).toContain('van-button--loading')
     release()
     await app!.settle()
     expect(backend.sent('order/createOrderHotel')).toHaveLength(1)
@@ -212,6 +214,11 @@ describe('a choice handed to the screen while it is shown', () => {
     await submit()
     await app!.settle()
     expect(backend.sent('order/createOrderHotel')[0].body).toMatchObject({ coupon_id: couponId })
+  })
+
+  it('keeps every field of its own in the state that a new choice resets', async () => {
+    await open()
+    expectStateInOnePlace(app!.router)
   })
 })
 

@@ -114,7 +114,8 @@ describe('the quote of a stay', () => {
     const other = tenantOf(t.settings.demoTel2)
     addCoupon({ money: 30 })
     const best = addCoupon({ money: 50, atLeast: trueYuan })
-    addCoupon({ money: 80, atLeast: trueYuan + 0.01 }) // minimum not met
+    addCoupon({ money: 80, atLeast: trueYuan + 1 }) // minimum not met
+    addCoupon({ money: 50.9, atLeast: trueYuan + 0.99 }) // its minimum met as it shows, but it takes off 50 too: the first one stays
     addCoupon({ money: 90, range: 1 }) // a flat coupon
     addCoupon({ money: 95, used: true })
     addCoupon({ money: 96, end: '2026-03-01T01:59:59.000Z' }) // expired a second before now
@@ -122,6 +123,14 @@ describe('the quote of a stay', () => {
     addCoupon({ money: 99, tenant: other })
     const q = (await quote()).data as { coupon: Record<string, unknown> }
     expect(q.coupon).toMatchObject({ coupon_id: best, money: 50, at_least: trueYuan })
+  })
+
+  it('judges a minimum as the app shows it: 336.99 is met by a stay of 336', async () => {
+    const trueYuan = (2 * room.price_cents) / 100
+    const met = addCoupon({ money: 40, atLeast: trueYuan + 0.99 })
+    expect(((await quote()).data as { coupon: { coupon_id: number } }).coupon.coupon_id).toBe(met)
+    const id = await placeOrder({ coupon_id: met })
+    expect(order(id)).toMatchObject({ coupon_record_id: met, coupon_cents: 4000 })
   })
 
   it('back from the payment, the same stay is quoted as before: the coupon its unpaid order holds is proposed again', async () => {
@@ -159,6 +168,7 @@ describe('the quote of a stay', () => {
 
 describe('placing an order', () => {
   it('recomputes every amount in cents whatever the app sends, holds the coupon and takes the nights', async () => {
+    // a coupon of 20.50 takes off 20, as the app shows it
     const coupon = addCoupon({ money: 20.5 })
     const before = couponUsed(coupon)
     expect(before).toBeNull()
@@ -168,9 +178,9 @@ describe('placing an order', () => {
     expect(o).toMatchObject({
       order_status: 1,
       true_cents: trueCents,
-      coupon_cents: 2050,
+      coupon_cents: 2000,
       deposit_cents: room.deposit_cents,
-      total_cents: trueCents - 2050 + room.deposit_cents,
+      total_cents: trueCents - 2000 + room.deposit_cents,
       coupon_record_id: coupon,
       nights: 2,
       look_code: '',
@@ -182,7 +192,7 @@ describe('placing an order', () => {
     expect(view).toEqual({
       order_status: 1,
       order_time: o.deadline,
-      money: ((trueCents - 2050 + room.deposit_cents) / 100).toFixed(2),
+      money: ((trueCents - 2000 + room.deposit_cents) / 100).toFixed(2),
       sell_title: room.title,
       aliPay: 1,
       weixinPay: 1,

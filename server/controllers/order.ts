@@ -22,7 +22,7 @@ import {
 import { chinaDate } from '../clock'
 import type { DB } from '../db'
 import { registerPayPages } from '../payPages'
-import { bestRoomCoupon, holdCoupon } from '../roomCoupons'
+import { bestRoomCoupon, cutMoney, holdCoupon } from '../roomCoupons'
 import { v } from '../validate'
 import { type ActionContext, type ControllerModule, type Handlers, ok, Refusal } from '../types'
 import { NOT_VERIFIED } from './realname'
@@ -194,7 +194,7 @@ function createOrder(ctx: ActionContext) {
     )
     let couponCents = 0
     if (couponId > 0) {
-      couponCents = holdCoupon(ctx.db, tenant.tenant_id, couponId, trueCents, orderId, now).money_cents
+      couponCents = cutMoney(holdCoupon(ctx.db, tenant.tenant_id, couponId, trueCents, orderId, now))
       ctx.db
         .prepare('UPDATE orders SET coupon_record_id = ?, coupon_cents = ?, total_cents = ? WHERE order_id = ?')
         .run(couponId, couponCents, totalCents(trueCents, couponCents, depositCents), orderId)

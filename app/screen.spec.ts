@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, toRefs } from 'vue'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import PageHeader from '../components/PageHeader.vue'
+import { onQueryChange, useScreen, useScreenState } from './screen'
+
+describe('useScreenState', () => {
+  it('resets every field to a fresh initial value, new lists included, and keeps what refs were pulled out', () => {
+    let opened = 0
+    const state = useScreenState(() => ({ opened: ++opened, list: [] as number[], picked: '', shown: false }))
+    const { list, picked } = toRefs(state)
+    list.value.push(1)
+    picked.value = 'a.png'
+    state.shown = true
+    state.reset()
+    expect({ ...state }).toEqual({ opened: 2, list: [], picked: '', shown: false })
+    expect(picked.value).toBe('')
+    expect(Object.keys(state)).not.toContain('reset')
+  })
+})
+
+// a screen as the router shows it: state, a header, and a new query while it is shown
+const Screen = defineComponent({
+  setup() {
+    const state = useScreenState(() => ({ big_item: '', taps: 0 }))
+    const reopened: string[] = []
+    useScreen({ back: () => '#/list?page=2', heartbeat: false })
+    onQueryChange(['id'], state, () => reopened.push(`${state.big_item}|${state.taps}`))
+    return { state, reopened }
+  },
+  render() {
+    return h(PageHeader, { title: '详情' })
+  },
+})
+
+async function shown() {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/detail', component: Screen },
+      { path: '/list', component: { render: () => h('p') } },
+    ],
+  })
+  await router.push('/detail?id=1')
+  const w = mount(RouterView, { global: { plugins: [router] } })
+  await flushPromises()
+  return { router, w, vm: w.findComponent(Screen).vm as unknown as InstanceType<typeof Screen> }
+}
+
+describe('a screen shown again with another query', () => {
+  it('starts from its initial state before it reopens', async () => {
+    const { router, vm } = await shown()
+    vm.state.big_item = 'a.png'
+    vm.state.taps = 3
+    await router.push('/detail?id=2')
+    await flushPromises()
+    expect(vm.reopened).toEqual(['|0'])
+  })
+
+  it('gives its header the back address it gave useScreen', async () => {
+    const { router, w } = await shown()
+    await w.get('button[aria-label="返回"]').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/list?page=2')
+  })
+})
