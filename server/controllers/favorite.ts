@@ -8,6 +8,8 @@ import type { DB } from '../db'
 import type { ListingRecord } from '../../app/records'
 import { v } from '../validate'
 import { type Handlers, ok, Refusal } from '../types'
+import { yuanText } from '../booking'
+import { LISTED_FLAT_COLUMNS, type ListedFlat } from './flats'
 import { hotelListRow, LISTED_ROOM_COLUMNS, type ListedRoom } from './hotel'
 
 export const ROOM_KIND = 2
@@ -16,10 +18,14 @@ export const FLAT_KIND = 1
 /** The most ids of the browsing history answered; ids past it are left out. */
 export const HISTORY_CAP = 100
 
-/** The kind of an id that can be added: a room on sale (flats are looked up here once they exist). */
+/**
+ * The kind of an id that can be added: a room or a flat on sale. Rooms and flats share one id
+ * space (rooms below 1001, flats from 1001), so an id names one listing at most.
+ */
 export function listingKind(db: DB, id: number): number | null {
-  const room = db.prepare('SELECT 1 FROM rooms WHERE room_id = ? AND on_sale = 1').get(id)
-  return room ? ROOM_KIND : null
+  if (db.prepare('SELECT 1 FROM rooms WHERE room_id = ? AND on_sale = 1').get(id)) return ROOM_KIND
+  if (db.prepare('SELECT 1 FROM flats WHERE flat_id = ? AND on_sale = 1').get(id)) return FLAT_KIND
+  return null
 }
 
 export function isFavorite(db: DB, tenant: number, kind: number, id: number): boolean {
@@ -45,11 +51,25 @@ export function favoriteRooms(db: DB, tenant: number): ListingRecord[] {
 }
 
 /**
- * The tenant's favourite flats, in the same row form (sell_title, house_type, rent_price a month).
- * The flats are not part of this stand-in yet: until they are, the list is empty.
+ * The tenant's favourite flats, in the same row form (sell_title, house_type, rent_price a month),
+ * newest first; a flat taken off the list still shows, so it can be removed.
  */
-export function favoriteFlats(_db: DB, _tenant: number): ListingRecord[] {
-  return []
+export function favoriteFlats(db: DB, tenant: number): ListingRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT ${LISTED_FLAT_COLUMNS} FROM favorites fav
+       JOIN flats f ON f.flat_id = fav.house_list_id JOIN room_types t ON t.type_id = f.type_id
+       WHERE fav.tenant_id = ? AND fav.house_rent_type = ? ORDER BY fav.created_at DESC, fav.house_list_id DESC`,
+    )
+    .all(tenant, FLAT_KIND) as ListedFlat[]
+  return rows.map((f) => ({
+    house_list_id: f.house_list_id,
+    img: f.img.replace(/^\/+/, ''),
+    sell_title: f.title,
+    house_type: f.type_name,
+    rent_price: yuanText(f.rent_cents),
+    house_address: f.house_address,
+  }))
 }
 
 const FAVORITES_OF_KIND: Record<number, (db: DB, tenant: number) => ListingRecord[]> = {
