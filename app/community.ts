@@ -184,3 +184,6 @@ export function badgeText(count: unknown): string {
   if (count === undefined || count === null || count === '' || !Number.isFinite(n) || n <= 0) return ''
   return n > 99 ? '99+' : String(Math.floor(n))
 }
+
+/** The marker code `renz` the feed writes before it sends an unverified tenant to verification. */
+export const RENZ_FEED = 4
