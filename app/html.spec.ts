@@ -33,7 +33,10 @@ describe('absolutePicturePaths', () => {
     ['<img SRC="/a.png">', '<img SRC="/a.png">'],
     ['<img  src="/a.png">', '<img  src="/a.png">'],
     ['<img alt="" src="/a.png">', '<img alt="" src="/a.png">'],
-    ["<img src='/a.png'>", "<img src='/a.png'>"],
+    ["<img src='/a.png'>", `<img src='${base}/a.png'>`],
+    ['<img src="//cdn.example.com/a.png">', '<img src="//cdn.example.com/a.png">'],
+    ['<img src="http://cdn.example.com/a.png">', '<img src="http://cdn.example.com/a.png">'],
+    ['<img src="a.png">', '<img src="a.png">'],
   ])('img: %s', (html, out) => {
     expect(absolutePicturePaths(html, 'img')).toBe(out)
   })

@@ -9,15 +9,16 @@ import { settings } from './settings'
 
 /**
  * upload: wherever `src="` is followed by "/upload" (any letter case), the backend base address
- * goes between the quote and "/upload". img: wherever a picture tag begins exactly `<img src="`,
- * the base address goes after the quote; other spellings stay as they are.
+ * goes between the quote and "/upload". img: wherever a picture tag begins exactly `<img src="`
+ * (or with a single quote) and its address with a single "/", the base address goes after the
+ * quote; other spellings and other addresses ("//host/a.png", "http://…", "a.png") stay as they are.
  */
 export type PicturePathVariant = 'upload' | 'img'
 
 export function absolutePicturePaths(html: string, variant: PicturePathVariant): string {
   const base = settings.apiBase
   if (variant === 'upload') return html.replace(/(src=")(?=\/upload)/gi, (quote) => quote + base)
-  return html.split('<img src="').join(`<img src="${base}`)
+  return html.replace(/<img src=(["'])(?=\/(?!\/))/g, (start) => start + base)
 }
 
 const TAGS = [

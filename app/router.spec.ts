@@ -85,7 +85,8 @@ describe('the route table', () => {
     const files = allFiles()
     delete files['../screens/stay/payment.vue']
     delete files['../screens/community/xiaoxi.vue']
-    expect(missingScreens(files)).toEqual(['home/xiaoxi', 'payment'])
+    // the messages tab and /news share one file
+    expect(missingScreens(files)).toEqual(['home/xiaoxi', 'payment', 'news'])
     expect(buildRoutes(files).some((r) => r.path === '/payment')).toBe(false)
     const { wrapper } = await appAt('/home/xiaoxi?id=2', files)
     expect(wrapper.find('.frame .empty-tab').exists()).toBe(true)

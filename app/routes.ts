@@ -100,7 +100,7 @@ export const ROUTE_TABLE: readonly RouteRecord[] = [
   s('/order_one1', 'stay/order_one'),
   s('/pj_order1', 'stay/pj_order'),
   s('/xzpp', 'community/xzpp'),
-  s('/news', 'community/news'),
+  s('/news', 'community/xiaoxi'),
   s('/news_detail', 'community/news_detail'),
   s('/forgetpwd', 'account/forgetpwd'),
   s('/yhq_list', 'stay/yhq_list'),

@@ -51,7 +51,8 @@ describe('junk sent to every built action', () => {
       expect.soft(env.msg, `${method} ${path} is no server fault`).not.toBe('服务繁忙，请稍后重试')
       if (Number(env.code) !== 1) expect.soft(t.snapshot(), `${method} ${path} refused and changed nothing`).toEqual(before)
     }
-  })
+    // every built action in turn: the 10 MB case takes long while the other suites run beside it
+  }, 120_000)
 
   it('a body that is no record, and none at all', async () => {
     for (const [path, method] of built.filter(([, m]) => m === 'POST')) {

@@ -1,6 +1,7 @@
 // Real-name verification: the form's submission and the check that booking screens ask first.
 // The three photos are decoded and sniffed before anything is written, kept in the private
 // folder (never served), and a refusal leaves neither a file nor a row behind.
+import { starSignOf } from '../../app/community'
 import { sealIdentity, maskIdentity, validIdentity } from '../identity'
 import { withStoredPictures, decodePicture } from '../uploads'
 import { v } from '../validate'
@@ -50,7 +51,9 @@ export const handlers: Handlers = {
                  photo_front, photo_back, photo_face, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(tenant.tenant_id, name, sex, sealed, maskIdentity(identity), work_name, front, back, face, stamp)
-          ctx.db.prepare('UPDATE tenants SET real_status = 1, updated_at = ? WHERE tenant_id = ?').run(stamp, tenant.tenant_id)
+          // the star sign of the birth date is all the feed keeps of the number
+          const sign = starSignOf(Number(identity.slice(10, 12)), Number(identity.slice(12, 14)))
+          ctx.db.prepare('UPDATE tenants SET real_status = 1, xingzuo = ?, updated_at = ? WHERE tenant_id = ?').run(sign, stamp, tenant.tenant_id)
         }),
       { private: true },
     )
