@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { badgeText, markerBack, NEWS_BACK, STAR_SIGN_NAMES, starSignOf, XIAOXI_BACK } from './community'
+import { badgeText, STAR_SIGN_NAMES, starSignOf } from './community'
+import { originBack } from './origins'
 
 describe('star signs', () => {
   it.each([
@@ -25,7 +26,7 @@ describe('badges and back targets', () => {
   })
 
   it('leads back by the markers, else to the choice of frame', () => {
-    expect([1, '2', 3, '', 9].map((m) => markerBack(NEWS_BACK, m))).toEqual(['#/home/wode?id=3', '#/home1/wode1?id=4', '#/home1/shouye1?id=0', '#/loading', '#/loading'])
-    expect([1, 2, 0].map((m) => markerBack(XIAOXI_BACK, m))).toEqual(['#/home/xiaoxi?id=2', '#/news', '#/loading'])
+    expect([1, '2', 3, '', 9].map((m) => originBack('news', m))).toEqual(['#/home/wode?id=3', '#/home1/wode1?id=4', '#/home1/shouye1?id=0', '#/loading', '#/loading'])
+    expect([1, 2, 0].map((m) => originBack('xiaoxi', m))).toEqual(['#/home/xiaoxi?id=2', '#/news', '#/loading'])
   })
 })

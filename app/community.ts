@@ -149,41 +149,9 @@ export function starSignOf(month: number, day: number): StarSign {
 export const XIAOXI_TAB = '#/home/xiaoxi?id=2'
 export const XIAOXI_BACK_KEY = '#/home/daikuan?id=1'
 
-/** The codes the callers of /news write into the marker `news`. */
-export const NEWS_FROM_WODE = 1
-export const NEWS_FROM_WODE1 = 2
-export const NEWS_FROM_SHOUYE1 = 3
-
-/** Where /news leads back, by the marker `news`. */
-export const NEWS_BACK: Readonly<Record<string, string>> = {
-  [NEWS_FROM_WODE]: '#/home/wode?id=3',
-  [NEWS_FROM_WODE1]: '#/home1/wode1?id=4',
-  [NEWS_FROM_SHOUYE1]: '#/home1/shouye1?id=0',
-}
-
-/** The codes the two summaries write into the marker `xiaoxi` before they open a kind. */
-export const XIAOXI_FROM_TAB = 1
-export const XIAOXI_FROM_NEWS = 2
-
-/** Where /news_detail leads back, by the marker `xiaoxi`. */
-export const XIAOXI_BACK: Readonly<Record<string, string>> = {
-  [XIAOXI_FROM_TAB]: XIAOXI_TAB,
-  [XIAOXI_FROM_NEWS]: '#/news',
-}
-
-/** Without a known marker both lead to the choice of frame, never to a dead end. */
-export const MARKER_FALLBACK = '#/loading'
-
-export function markerBack(table: Readonly<Record<string, string>>, marker: unknown): string {
-  return table[String(marker ?? '').trim()] ?? MARKER_FALLBACK
-}
-
 /** A count badge: nothing for 0 (the text "0" too) or no count, "99+" above 99. */
 export function badgeText(count: unknown): string {
   const n = Number(count)
   if (count === undefined || count === null || count === '' || !Number.isFinite(n) || n <= 0) return ''
   return n > 99 ? '99+' : String(Math.floor(n))
 }
-
-/** The marker code `renz` the feed writes before it sends an unverified tenant to verification. */
-export const RENZ_FEED = 4

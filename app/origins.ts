@@ -25,6 +25,8 @@ interface MarkerTable {
   codes: Record<string, OriginCode>
   /** the code a value no opener writes (the empty text of a fresh store too) counts as */
   otherwise?: string
+  /** where a value no opener writes leads, for a marker without an `otherwise` code */
+  fallback?: string
 }
 
 export const ORIGINS = {
@@ -69,6 +71,8 @@ export const ORIGINS = {
       wode1: { code: 2, back: '#/home1/wode1?id=4' },
       shouye1: { code: 3, back: '#/home1/shouye1?id=0' },
     },
+    /** opened afresh (a reload of the page): the choice of frame, never a dead end */
+    fallback: '#/loading',
   },
   /** the notices of one kind */
   xiaoxi: {
@@ -78,6 +82,7 @@ export const ORIGINS = {
       xiaoxi: { code: 1, back: '#/home/xiaoxi?id=2' },
       news: { code: 2, back: '#/news' },
     },
+    fallback: '#/loading',
   },
   /** the payment of a short-stay order */
   payment: {
@@ -191,7 +196,8 @@ export function readOrigin<M extends Marker>(marker: M, value: unknown = useStor
   return { ...table.codes[name], name: name as OriginName<M> }
 }
 
-/** The back address a marker's value names; '' when it names none. */
+/** The back address a marker's value names; the marker's fallback, or '' when it names none. */
 export function originBack(marker: Marker, ...value: [] | [unknown]): string {
-  return readOrigin(marker, ...value)?.back ?? ''
+  const table: MarkerTable = ORIGINS[marker]
+  return readOrigin(marker, ...value)?.back ?? table.fallback ?? ''
 }
