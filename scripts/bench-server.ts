@@ -39,6 +39,6 @@ bare.get<{ Params: { i: string } }>('/bare/:i', async (req, reply) => {
 
 await app.listen({ port: 0, host: '127.0.0.1' })
 await bare.listen({ port: 0, host: '127.0.0.1' })
-const port = (f: typeof bare) => (f.server.address() as { port: number }).port
+const port = (f: { server: { address(): unknown } }) => (f.server.address() as { port: number }).port
 console.log(JSON.stringify({ standIn: port(app), bare: port(bare), ...size, bytes: answers.map((a) => a.body.length) }))
 process.on('SIGTERM', () => void Promise.all([app.close(), bare.close()]).then(() => process.exit(0)))

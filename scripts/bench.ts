@@ -1,11 +1,13 @@
-// npm run bench -- [seed|<rooms> ...] [--duration=5] [--connections=50] [--orders=5]
+// npm run bench -- [seed|<rooms> ...] [--duration=2] [--rounds=3] [--connections=50] [--orders=5]
 //
 // Starts the stand-in in a process of its own on a temporary database, seeds it and grows it to
 // each size named (the seed's rooms, or that many rooms in all, each with --orders orders), and
 // loads it with autocannon: the room list (a typical query, then every sort) and the heartbeat,
 // each beside a bare Fastify route of the same process that answers the same bytes, and at last
-// the heartbeat while the typical list query runs at full load. Prints requests per second, p99
-// and the ratio to the bare route, and checks them against the targets:
+// the heartbeat while the typical list query runs at full load. The stand-in and the bare route
+// take turns, --rounds times --duration seconds each, so that a machine busy with other work
+// weighs on both alike; the median round counts. Prints requests per second, p99 and the ratio
+// to the bare route, and checks them against the targets:
 //   seed size:     every list query ≥ 0.5× the bare route, p99 < 10 ms
 //   1,000 rooms+:  every list query ≥ 0.25× the bare route, p99 < 50 ms
 //   always:        the heartbeat's p99 < 10 ms while the list load runs
@@ -24,7 +26,8 @@ const option = (name: string, fallback: number) => {
   const found = args.find((a) => a.startsWith(`--${name}=`))
   return found ? Number(found.split('=')[1]) : fallback
 }
-const duration = option('duration', 5)
+const duration = option('duration', 2)
+const rounds = option('rounds', 3)
 const connections = option('connections', 50)
 const ordersPerRoom = option('orders', 5)
 const sizes = args.filter((a) => !a.startsWith('--'))
@@ -82,6 +85,12 @@ function startServer(dir: string, rooms: number): Promise<Started> {
 
 const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits })
 const faults = (r: Result) => r.errors + r.timeouts + r.non2xx
+/** the round of median throughput, with the faults of every round */
+function median(results: Result[]): Result {
+  const sorted = [...results].sort((a, b) => a.requests.average - b.requests.average)
+  const mid = sorted[Math.floor(sorted.length / 2)]
+  return { ...mid, errors: results.reduce((n, r) => n + r.errors, 0), timeouts: results.reduce((n, r) => n + r.timeouts, 0), non2xx: results.reduce((n, r) => n + r.non2xx, 0) }
+}
 
 let missed = 0
 const verdict = (ok: boolean) => {
@@ -97,21 +106,27 @@ for (const size of sizes) {
   const minRatio = size === 'seed' ? 0.5 : 0.25
   const maxP99 = size === 'seed' ? 10 : 50
   try {
-    console.log(`\n## ${size === 'seed' ? 'seed' : fmt(rooms)}: ${fmt(server.rooms)} rooms, ${fmt(server.orders)} orders; ${connections} connections, ${duration} s each`)
+    console.log(`\n## ${size === 'seed' ? 'seed' : fmt(rooms)}: ${fmt(server.rooms)} rooms, ${fmt(server.orders)} orders; ${connections} connections, median of ${rounds} rounds of ${duration} s`)
     console.log('| query | stand-in rps | p99 ms | bare rps | bare p99 ms | ratio | target |')
     console.log('|---|---:|---:|---:|---:|---:|---|')
     for (const [i, s] of SCENARIOS.entries()) {
       const url = `http://127.0.0.1:${server.standIn}${s.path}`
       const bareUrl = `http://127.0.0.1:${server.bare}/bare/${i}`
       await load(url, connections, 1)
-      const got = await load(url)
       await load(bareUrl, connections, 1)
-      const bare = await load(bareUrl)
+      const ours: Result[] = []
+      const theirs: Result[] = []
+      for (let r = 0; r < rounds; r++) {
+        ours.push(await load(url))
+        theirs.push(await load(bareUrl))
+      }
+      const got = median(ours)
+      const bare = median(theirs)
       const ratio = got.requests.average / bare.requests.average
       const target = s.list ? `${verdict(ratio >= minRatio && got.latency.p99 < maxP99 && faults(got) === 0)} (≥ ${minRatio}×, < ${maxP99} ms)` : ''
       console.log(`| ${s.name} | ${fmt(got.requests.average)} | ${got.latency.p99} | ${fmt(bare.requests.average)} | ${bare.latency.p99} | ${fmt(ratio, 2)}× | ${target}${faults(got) ? ` ${faults(got)} faults` : ''} |`)
     }
-    const [list, beat] = await Promise.all([load(`http://127.0.0.1:${server.standIn}${SCENARIOS[0].path}`), load(`http://127.0.0.1:${server.standIn}/hotelv1/Notify/index`, 1)])
+    const [list, beat] = await Promise.all([load(`http://127.0.0.1:${server.standIn}${SCENARIOS[0].path}`, connections, duration * rounds), load(`http://127.0.0.1:${server.standIn}/hotelv1/Notify/index`, 1, duration * rounds)])
     console.log(
       `\nheartbeat while the typical list query runs: p99 ${beat.latency.p99} ms, ${fmt(beat.requests.average)} rps (list ${fmt(list.requests.average)} rps, p99 ${list.latency.p99} ms): ${verdict(beat.latency.p99 < 10 && faults(beat) === 0)} (< 10 ms)`,
     )
