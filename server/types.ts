@@ -45,6 +45,12 @@ export interface ServerSettings {
   publicBase: string
   /** minutes a new room order may be paid in before it lapses */
   orderPayMinutes: number
+  /** wrong passwords of one number within `passwordLockMinutes` that lock its password logins */
+  passwordTries: number
+  /** the window of the wrong passwords and the length of the lock, in minutes */
+  passwordLockMinutes: number
+  /** days a login lasts without use */
+  sessionDays: number
 }
 
 export interface ActionContext {
