@@ -69,6 +69,8 @@ const POSITIONS = [
   { lat: '31.4912', lng: '120.3119' },
   // far from every room: the box grows until it holds them
   { lat: '39.9042', lng: '116.4074' },
+  // spread over the city and beyond its edge
+  ...Array.from({ length: 12 }, (_, i) => ({ lat: (31.4 + ((i * 37) % 50) / 100).toFixed(4), lng: (120.1 + ((i * 53) % 50) / 100).toFixed(4) })),
 ]
 
 describe('the room list answers what counting and sorting every room answers', () => {
