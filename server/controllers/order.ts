@@ -33,7 +33,7 @@ import { ownGuests } from './response'
 export const MAX_NIGHTS = 90
 
 /** A stay starts at most this many days after today, as far as the date picker offers. */
-export const MAX_DAYS_AHEAD = STAY_PICKER.daysnumber
+export const MAX_DAYS_AHEAD = STAY_PICKER.daysnumber ?? 90
 
 // ---- the booking road ------------------------------------------------------------------------
 
