@@ -1,6 +1,6 @@
 // The stand-in backend: one Fastify instance that answers every action of the app's table at
 // /hotelv1/<controller>/<action>, serves stored pictures at /upload/, the SMS outbox at /dev/
-// (demo mode) and the built app.
+// (demo mode, and only to requests from this machine) and the built app.
 //
 // Rules every action gets from here, so controllers only validate, read and write:
 // - exactly the action's methods; another method answers {code: 0, msg: "请求方式错误"};
@@ -119,7 +119,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   const db = openDatabase(opts.dbPath)
   const outbox = new Outbox()
   const tx = <T>(fn: () => T): T => inTransaction(db, fn)
-  const tenantOf = (token: string | null | undefined) => tenantOfToken(db, token)
+  const tenantOf = (token: string | null | undefined) => tenantOfToken(db, token, { now: now(), sessionDays: settings.sessionDays })
 
   const app = Fastify({
     logger: loggerOptions(opts.logger),
@@ -146,6 +146,10 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   // time-driven state changes happen before anything reads the state (timed.ts)
   app.addHook('preHandler', async (req) => {
     if (needsTimedSteps(req.url)) runTimedSteps(db, now())
+  })
+  // the demo hooks (/dev/…: SMS codes, door-lock codes, coupons) answer this machine only
+  app.addHook('onRequest', async (req, reply) => {
+    if (isDemoHook(req.routeOptions.url ?? req.url) && !isLoopback(req.socket.remoteAddress)) return reply.callNotFound()
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'))
 
@@ -224,6 +228,19 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
   return app
 }
+
+/** A path of the demo hooks, in any letter case. */
+export const isDemoHook = (path: string): boolean => /^\/dev(\/|$)/i.test(path)
+
+/** An address of this machine: 127.0.0.0/8, ::1, or either written as IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const v4 = address.replace(/^::ffff:/i, '')
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1' || address === '0:0:0:0:0:0:0:1'
+}
+
+/** A host to listen on that only this machine reaches. */
+export const isLoopbackHost = (host: string): boolean => host === 'localhost' || isLoopback(host)
 
 function cookieOf(req: FastifyRequest, name: string): string | undefined {
   const header = req.headers.cookie

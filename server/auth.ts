@@ -3,7 +3,8 @@
 // Passwords: scrypt with a random salt, stored as "scrypt$N$r$p$salt$hash" (base64).
 // Sessions: the token is 32 random bytes (base64url), sent as it is in the Authorization
 // header; the database keeps only its SHA-256. Logout revokes one session; a password change
-// or reset revokes all of the tenant's sessions.
+// or reset revokes all of the tenant's sessions; a session unused for SESSION_DAYS has expired.
+// Wrong passwords: see the section at the end (migration 091).
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db'
 import type { TenantRow } from './types'
@@ -58,21 +59,43 @@ export function tenantByTel(db: DB, tel: string): (TenantRow & { password_hash: 
   return (row as (TenantRow & { password_hash: string }) | undefined) ?? null
 }
 
-/** The tenant of a token: null for a missing, "null", unknown or revoked token. */
-export function tenantOfToken(db: DB, token: string | null | undefined): TenantRow | null {
+const DAY_MS = 86_400_000
+/** A session's last use is written again only when it is older than this, not on every request. */
+export const SESSION_TOUCH_MS = 5 * 60_000
+
+export interface SessionLife {
+  now: Date
+  /** days a session lasts without use */
+  sessionDays: number
+}
+
+/**
+ * The tenant of a token: null for a missing, "null", unknown, revoked or expired token. Given
+ * `life`, a session unused for `sessionDays` has expired, and a use refreshes it.
+ */
+export function tenantOfToken(db: DB, token: string | null | undefined, life?: SessionLife): TenantRow | null {
   if (!token || token === 'null' || token.length > 200) return null
   const row = db
-    .prepare(`SELECT ${TENANT_COLUMNS.split(', ').map((c) => `t.${c}`).join(', ')}
+    .prepare(`SELECT s.session_id, s.used_at, ${TENANT_COLUMNS.split(', ').map((c) => `t.${c}`).join(', ')}
       FROM sessions s JOIN tenants t ON t.tenant_id = s.tenant_id
       WHERE s.token_hash = ? AND s.revoked_at IS NULL`)
-    .get(sha256(token))
-  return (row as TenantRow | undefined) ?? null
+    .get(sha256(token)) as (TenantRow & { session_id: number; used_at: string | null }) | undefined
+  if (!row) return null
+  const { session_id, used_at, ...tenant } = row
+  if (life) {
+    const now = life.now.getTime()
+    const used = used_at ? Date.parse(used_at) : 0
+    if (now - used >= life.sessionDays * DAY_MS) return null
+    if (now - used >= SESSION_TOUCH_MS) db.prepare('UPDATE sessions SET used_at = ? WHERE session_id = ?').run(life.now.toISOString(), session_id)
+  }
+  return tenant
 }
 
 /** Opens a session and returns its token (the only time the token exists in the clear). */
 export function createSession(db: DB, tenantId: number, now: Date): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (tenant_id, token_hash, created_at) VALUES (?, ?, ?)').run(tenantId, sha256(token), now.toISOString())
+  const at = now.toISOString()
+  db.prepare('INSERT INTO sessions (tenant_id, token_hash, created_at, used_at) VALUES (?, ?, ?, ?)').run(tenantId, sha256(token), at, at)
   return token
 }
 
@@ -100,4 +123,57 @@ export function revokeOtherSessions(db: DB, tenantId: number, keepToken: string,
 export function setPassword(db: DB, tenantId: number, passwordHash: string, now: Date): void {
   db.prepare('UPDATE tenants SET password_hash = ?, updated_at = ? WHERE tenant_id = ?').run(passwordHash, now.toISOString(), tenantId)
   revokeSessions(db, tenantId, now)
+}
+
+// ---- wrong passwords -------------------------------------------------------------------------
+
+export interface PasswordLimits {
+  /** wrong passwords within the window that lock the number */
+  tries: number
+  /** the window and the lock, in minutes */
+  minutes: number
+}
+
+/** The message of a locked number, with the minutes left (rounded up). */
+export function lockedMessage(minutesLeft: number): string {
+  return `密码错误次数过多，请${minutesLeft}分钟后再试，或使用验证码登录`
+}
+
+/**
+ * Before a password of `tel` is checked: refuses while the number is locked, or while as many
+ * attempts as allowed are already recorded within the window (guesses sent at once), and else
+ * records this attempt and returns its id. Run it in a transaction.
+ */
+export function beginPasswordAttempt(db: DB, tel: string, now: Date, limits: PasswordLimits): { id: number } | { locked: string } {
+  const at = now.getTime()
+  const window = limits.minutes * 60_000
+  const lock = db.prepare('SELECT locked_until FROM password_locks WHERE tel = ?').get(tel) as { locked_until: number } | undefined
+  if (lock && lock.locked_until > at) return { locked: lockedMessage(Math.ceil((lock.locked_until - at) / 60_000)) }
+  db.prepare('DELETE FROM password_attempts WHERE tel = ? AND at <= ?').run(tel, at - window)
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM password_attempts WHERE tel = ?').get(tel) as { n: number }
+  if (n >= limits.tries) return { locked: lockedMessage(limits.minutes) }
+  return { id: Number(db.prepare('INSERT INTO password_attempts (tel, at) VALUES (?, ?)').run(tel, at).lastInsertRowid) }
+}
+
+/**
+ * After the password was wrong: the attempt stays recorded, and when it makes `tries` within
+ * the window the number is locked for `minutes`. Returns the message to answer. Run it in a
+ * transaction.
+ */
+export function wrongPassword(db: DB, tel: string, now: Date, limits: PasswordLimits): string {
+  const at = now.getTime()
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM password_attempts WHERE tel = ? AND at > ?').get(tel, at - limits.minutes * 60_000) as { n: number }
+  if (n < limits.tries) return '密码错误'
+  db.prepare('INSERT INTO password_locks (tel, locked_until) VALUES (?, ?) ON CONFLICT (tel) DO UPDATE SET locked_until = excluded.locked_until').run(
+    tel,
+    at + limits.minutes * 60_000,
+  )
+  db.prepare('DELETE FROM password_attempts WHERE tel = ?').run(tel)
+  return lockedMessage(limits.minutes)
+}
+
+/** A right password, an SMS login or a reset: the number's wrong attempts and its lock end. */
+export function endPasswordLock(db: DB, tel: string): void {
+  db.prepare('DELETE FROM password_attempts WHERE tel = ?').run(tel)
+  db.prepare('DELETE FROM password_locks WHERE tel = ?').run(tel)
 }

@@ -22,6 +22,19 @@ export const SEED_DIR = join(here, 'seed')
 
 export type DB = Database.Database
 
+/** Statements kept prepared per database; the least recently used beyond this are let go. */
+export const STATEMENT_CACHE_SIZE = 1000
+
+/**
+ * Opens the database. The handle it returns differs from a plain one in two ways, so that every
+ * module gets both without doing anything:
+ * - `db.prepare(sql)` prepares each SQL text once and hands out the same statement again (its
+ *   pluck, expand and raw modes reset), so a handler that prepares its statements on every call
+ *   costs no more than one that keeps them;
+ * - `db.transaction(fn)` starts its transactions IMMEDIATE: a writer takes the write lock when it
+ *   begins, so a second process waits out the busy timeout for it instead of failing at once when
+ *   a deferred transaction that has read tries to write. (`.deferred` stays available.)
+ */
 export function openDatabase(path: string): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
@@ -29,10 +42,32 @@ export function openDatabase(path: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   db.pragma('synchronous = NORMAL')
+  keepStatements(db)
+  const transaction = db.transaction.bind(db)
+  db.transaction = ((fn) => transaction(fn).immediate) as DB['transaction']
   return db
 }
 
-/** Runs fn in one transaction (a savepoint when already inside one). */
+function keepStatements(db: DB): void {
+  const prepare = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    const found = kept.get(sql)
+    if (found) {
+      // most recently used last
+      kept.delete(sql)
+      kept.set(sql, found)
+      if (found.reader) found.pluck(false).expand(false).raw(false)
+      return found
+    }
+    const statement = prepare(sql)
+    kept.set(sql, statement)
+    if (kept.size > STATEMENT_CACHE_SIZE) kept.delete(kept.keys().next().value!)
+    return statement
+  }) as DB['prepare']
+}
+
+/** Runs fn in one immediate transaction (a savepoint when already inside one). */
 export function inTransaction<T>(db: DB, fn: () => T): T {
   return db.transaction(fn)()
 }

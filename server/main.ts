@@ -1,6 +1,6 @@
 // Starts the stand-in: the API, the stored pictures, the SMS outbox (demo mode) and the built
 // app, on one port. Settings: server/settings.ts (PORT, HOST, DB_PATH, DEMO, …).
-import { buildServer } from './app'
+import { buildServer, isLoopbackHost } from './app'
 import { listenFromEnv, settingsFromEnv } from './settings'
 
 async function main(): Promise<void> {
@@ -22,6 +22,12 @@ async function main(): Promise<void> {
     lines.push(`SMS outbox: ${base}/dev/outbox`)
   }
   console.log(lines.join('\n'))
+  if (settings.demo && !isLoopbackHost(listen.host)) {
+    console.warn(
+      `WARNING: demo mode listens on ${listen.host}, reachable from other machines. Its hooks under /dev/ answer only\n` +
+        'requests from this machine, but the demo tenants and their known password are open to anyone: set DEMO=0 there.',
+    )
+  }
 }
 
 main().catch((err: unknown) => {

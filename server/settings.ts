@@ -17,6 +17,9 @@
 //   PUBLIC_BASE     http://HOST:PORT          the address the stand-in is reached at
 //   ORDER_PAY_MINUTES 15                      minutes a new room order may be paid in (1 to 1440)
 //   ORDER_REFUND_MINUTES 60                   minutes until an asked refund completes (1 to 10080)
+//   PASSWORD_TRIES  5                         wrong passwords of a number that lock its password logins …
+//   PASSWORD_LOCK_MINUTES 15                  … when they fall within this many minutes, for as long again
+//   SESSION_DAYS    30                        days a login lasts without use
 import { isAbsolute, relative, resolve } from 'node:path'
 import type { ServerSettings } from './types'
 
@@ -56,6 +59,9 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
     publicBase: env.PUBLIC_BASE || `http://${host}:${port}`,
     orderPayMinutes: env.ORDER_PAY_MINUTES ? Number(env.ORDER_PAY_MINUTES) : undefined,
     orderRefundMinutes: env.ORDER_REFUND_MINUTES ? Number(env.ORDER_REFUND_MINUTES) : undefined,
+    passwordTries: env.PASSWORD_TRIES ? Number(env.PASSWORD_TRIES) : undefined,
+    passwordLockMinutes: env.PASSWORD_LOCK_MINUTES ? Number(env.PASSWORD_LOCK_MINUTES) : undefined,
+    sessionDays: env.SESSION_DAYS ? Number(env.SESSION_DAYS) : undefined,
   })
 }
 
@@ -74,6 +80,9 @@ export function completeSettings(given: { [K in keyof ServerSettings]?: ServerSe
     publicBase: (given.publicBase || 'http://127.0.0.1:8080').replace(/\/+$/, ''),
     orderPayMinutes: given.orderPayMinutes ?? 15,
     orderRefundMinutes: given.orderRefundMinutes ?? 60,
+    passwordTries: given.passwordTries ?? 5,
+    passwordLockMinutes: given.passwordLockMinutes ?? 15,
+    sessionDays: given.sessionDays ?? 30,
   }
   for (const tel of [s.demoTel, s.demoTel2]) {
     if (!/^1\d{10}$/.test(tel)) throw new Error(`a demo tenant's phone must be an 11-digit mobile number, not ${tel}`)
@@ -87,6 +96,11 @@ export function completeSettings(given: { [K in keyof ServerSettings]?: ServerSe
   if (!Number.isInteger(s.orderRefundMinutes) || s.orderRefundMinutes < 1 || s.orderRefundMinutes > 10080) {
     throw new Error('ORDER_REFUND_MINUTES must be a whole number of minutes from 1 to 10080')
   }
+  if (!Number.isInteger(s.passwordTries) || s.passwordTries < 1 || s.passwordTries > 100) throw new Error('PASSWORD_TRIES must be a whole number from 1 to 100')
+  if (!Number.isInteger(s.passwordLockMinutes) || s.passwordLockMinutes < 1 || s.passwordLockMinutes > 1440) {
+    throw new Error('PASSWORD_LOCK_MINUTES must be a whole number of minutes from 1 to 1440')
+  }
+  if (!Number.isInteger(s.sessionDays) || s.sessionDays < 1 || s.sessionDays > 3650) throw new Error('SESSION_DAYS must be a whole number of days from 1 to 3650')
   if (inside(s.privateDir, s.uploadDir)) throw new Error('PRIVATE_DIR must not lie inside UPLOAD_DIR: its files would be served')
   return s
 }

@@ -79,6 +79,16 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/**
+ * A session's last use moves with every request that carries its token, a refused one too: it
+ * says when the login was used, not what the tenant changed, so a snapshot leaves it out.
+ */
+function withoutUseMarks(table: string, row: Record<string, unknown>): Record<string, unknown> {
+  if (table !== 'sessions') return row
+  const { used_at: _used, ...rest } = row
+  return rest
+}
+
 export async function testServer(opts: TestServerOptions = {}, reuse?: { dir: string; clock: SettableClock }): Promise<TestServer> {
   const dir = reuse?.dir ?? mkdtempSync(join(tmpdir(), 'cheyu-test-'))
   const clock = reuse?.clock ?? new SettableClock(opts.now ?? '2026-03-01T10:00:00+08:00')
@@ -142,7 +152,17 @@ export async function testServer(opts: TestServerOptions = {}, reuse?: { dir: st
     },
     // rows in a fixed order whatever the table's keys
     snapshot: () =>
-      Object.fromEntries(dataTables(db).map((t) => [t, db.prepare(`SELECT * FROM "${t}"`).all().map((r) => JSON.stringify(r)).sort().map((r) => JSON.parse(r))])),
+      Object.fromEntries(
+        dataTables(db).map((t) => [
+          t,
+          db
+            .prepare(`SELECT * FROM "${t}"`)
+            .all()
+            .map((r) => JSON.stringify(withoutUseMarks(t, r as Record<string, unknown>)))
+            .sort()
+            .map((r) => JSON.parse(r)),
+        ]),
+      ),
     async reopen() {
       await app.close()
       ownsDir = false

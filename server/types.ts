@@ -50,6 +50,12 @@ export interface ServerSettings {
   orderPayMinutes: number
   /** minutes until an asked refund of a room order completes */
   orderRefundMinutes: number
+  /** wrong passwords of one number within `passwordLockMinutes` that lock its password logins */
+  passwordTries: number
+  /** the window of the wrong passwords and the length of the lock, in minutes */
+  passwordLockMinutes: number
+  /** days a login lasts without use */
+  sessionDays: number
 }
 
 export interface ActionContext {

@@ -9,7 +9,9 @@
 //   const sex = v.oneOf(ctx.params, 'sex', [1, 2] as const, { required: true, label: '性别' })
 //   const pic = v.dataUrlPicture(ctx.params, 'user_headimg', { required: true, label: '头像' })
 //
-// `label` is the field's name in the messages; common parameter names have one already.
+// `label` is the field's name in the messages; common parameter names have one already. Every
+// text taken by `v.str` refuses control and invisible format characters (bidirectional controls,
+// zero widths): names, nicknames, remarks, posts and every later text field get the rule by using it.
 import { decodePicture, MAX_PICTURE_BYTES, type Picture } from './uploads'
 import { Refusal } from './types'
 
@@ -55,6 +57,17 @@ function refuse(msg: string): never {
 
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/
 const CONTROL_OR_BREAK = /[\u0000-\u001F\u007F]/
+/**
+ * Invisible format characters: the bidirectional controls ("\u202Eevil" shows as "live"), zero
+ * widths, the word joiner, the byte order mark, soft hyphens, tags and the like (Unicode's Cf).
+ * The zero-width joiner and non-joiner stay allowed: emoji sequences and some scripts need them.
+ */
+const FORMAT = /(?![\u200C\u200D])[\p{Cf}\u034F\u115F\u1160\u3164\uFFA0]/u
+
+/** The one rule for every text a tenant writes: refuses invisible format characters. */
+export function refuseFormatCharacters(text: string, name: string): void {
+  if (FORMAT.test(text)) refuse(`${name}含有不可见的格式字符，请删除后重试`)
+}
 
 export interface StrOptions extends Base {
   required?: boolean
@@ -68,6 +81,8 @@ export interface StrOptions extends Base {
   keepSpaces?: boolean
   /** the message for a wrong length instead of the generic ones */
   lengthMsg?: string
+  /** let invisible format characters through (a password typed to log in is compared, never shown) */
+  anyCharacters?: boolean
 }
 
 /** A text. Numbers are taken as their text; lists, records and booleans are refused. */
@@ -86,6 +101,7 @@ function str(p: Params, key: string, o: StrOptions = {}): string | undefined {
   if (!o.keepSpaces) text = text.trim()
   if (text === '' && o.required) refuse(`请填写${name}`)
   if ((o.multiline ? CONTROL : CONTROL_OR_BREAK).test(text)) refuse(`${name}含有不支持的字符`)
+  if (!o.anyCharacters) refuseFormatCharacters(text, name)
   const length = [...text].length
   if (length > max) refuse(o.lengthMsg ?? `${name}不能超过${max}个字`)
   if (o.min !== undefined && length < o.min && (text !== '' || o.required)) refuse(o.lengthMsg ?? `${name}至少${o.min}个字`)

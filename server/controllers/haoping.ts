@@ -141,13 +141,10 @@ function postReview(ctx: ActionContext) {
       ctx.db
         .prepare('INSERT INTO reviews (house_list_id, tenant_id, order_id, zj, ss, jt, gl, content, pictures, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
         .run(order.house_list_id, order.tenant_id, order.order_id, ...scores, content, JSON.stringify(paths), chinaTime(now))
-      // the room's count and average, which the room list sorts by, follow in the same step
+      // the room's average follows in the same step; its review count and the list's sort key
+      // follow the new review row by themselves (migration 090)
       ctx.db
-        .prepare(
-          `UPDATE rooms SET review_count = review_count + 1,
-                            score = (SELECT AVG((zj + ss + jt + gl) / 4.0) FROM reviews WHERE house_list_id = ?)
-            WHERE room_id = ?`,
-        )
+        .prepare('UPDATE rooms SET score = (SELECT AVG((zj + ss + jt + gl) / 4.0) FROM reviews WHERE house_list_id = ?) WHERE room_id = ?')
         .run(order.house_list_id, order.house_list_id)
       return ok()
     }),

@@ -5,6 +5,7 @@
 // Picture paths: stored without a leading "/" (migration 010); the lists answer them with one.
 import { yuanText } from '../booking'
 import type { DB } from '../db'
+import { countOnce, keptFor } from '../listCounts'
 import { DISTRICTS } from '../../app/listings'
 import { v, type Params } from '../validate'
 import { type Handlers, ok, Refusal } from '../types'
@@ -15,11 +16,17 @@ export const PAGE_SIZE = 6
 const MAX_TAGS = 30
 const MAX_KEYWORD = 50
 
-/** The first picture of a room, the path the lists show ("/upload/rooms/3-1.png"), or ''. */
-export const FIRST_PICTURE_SQL = `COALESCE('/' || (SELECT p.path FROM room_pictures p WHERE p.room_id = r.room_id ORDER BY p.seq LIMIT 1), '')`
+/**
+ * The first picture of a room, the path the lists show ("/upload/rooms/3-1.png"), or ''. It lives
+ * on the room's row, kept by triggers whenever a picture of the room is written (migration 090).
+ */
+export const FIRST_PICTURE_SQL = 'r.list_img'
 
-/** The room's review score: the average of its reviews, or its own rating while it has none. */
-export const SCORE_SQL = `COALESCE((SELECT AVG((v.zj + v.ss + v.jt + v.gl) / 4.0) FROM reviews v WHERE v.house_list_id = r.room_id), r.score)`
+/**
+ * The room's review score: the average of its reviews, or its own rating while it has none. It
+ * lives on the room's row, kept by triggers whenever a review or the room is written (migration 090).
+ */
+export const SCORE_SQL = 'r.list_score'
 
 export interface ListedRoom {
   house_list_id: number
@@ -119,8 +126,8 @@ export function roomQuery(p: Params): RoomQuery {
   return { checkIn, checkOut, district, page, sort, lat, lng, tags, type, keyword }
 }
 
-/** One page of the rooms that match, free for every night of the stay, and the number of pages. */
-export function findRooms(db: DB, q: RoomQuery): { rows: ListedRoom[]; totalPage: number } {
+/** The conditions of the filters over the alias r of rooms, with their parameters. */
+function roomFilters(q: RoomQuery): { where: string; binds: unknown[] } {
   const where = ['r.on_sale = 1']
   const binds: unknown[] = []
   if (q.checkIn && q.checkOut) {
@@ -136,9 +143,9 @@ export function findRooms(db: DB, q: RoomQuery): { rows: ListedRoom[]; totalPage
     binds.push(q.type)
   }
   if (q.tags.length) {
-    // every tag ticked: the room carries all of them
-    where.push(`r.room_id IN (SELECT room_id FROM room_specs WHERE spec_id IN (${q.tags.map(() => '?').join(',')})
-      GROUP BY room_id HAVING COUNT(*) = ?)`)
+    // every tag ticked: the room carries all of them (checked per room by its key, so a page
+    // stops as soon as it is full)
+    where.push(`(SELECT COUNT(*) FROM room_specs s WHERE s.room_id = r.room_id AND s.spec_id IN (${q.tags.map(() => '?').join(',')})) = ?`)
     binds.push(...q.tags, q.tags.length)
   }
   if (q.keyword) {
@@ -146,27 +153,86 @@ export function findRooms(db: DB, q: RoomQuery): { rows: ListedRoom[]; totalPage
     where.push('(instr(r.title, ?) > 0 OR instr(r.address, ?) > 0 OR instr(r.district, ?) > 0 OR instr(r.area_name, ?) > 0)')
     binds.push(q.keyword, q.keyword, q.keyword, q.keyword)
   }
-  const from = `FROM rooms r JOIN room_types t ON t.type_id = r.type_id WHERE ${where.join(' AND ')}`
-  const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...binds) as { n: number }
+  return { where: where.join(' AND '), binds }
+}
 
-  let order = 'r.recommend DESC, r.room_id'
-  const orderBinds: unknown[] = []
-  if (q.sort === 1 && q.lat !== undefined && q.lng !== undefined) {
-    // nearest first; over a city the flat approximation orders as the true distance does
-    const k = Math.cos((q.lat * Math.PI) / 180)
-    order = '((r.lat - ?) * (r.lat - ?) + (r.lng - ?) * (r.lng - ?) * ?), r.room_id'
-    orderBinds.push(q.lat, q.lat, q.lng, q.lng, k * k)
-  } else if (q.sort === 2) {
-    order = `${SCORE_SQL} DESC, r.review_count DESC, r.room_id`
-  } else if (q.sort === 3) {
-    order = 'r.price_cents ASC, r.room_id'
-  } else if (q.sort === 4) {
-    order = 'r.price_cents DESC, r.room_id'
-  }
+/** Each order of the list with the index that holds the rooms in that order (migration 090). */
+const ORDERS = {
+  recommended: { index: 'rooms_by_recommend', order: 'r.recommend DESC, r.room_id' },
+  score: { index: 'rooms_by_score', order: 'r.list_score DESC, r.review_count DESC, r.room_id' },
+  cheap: { index: 'rooms_by_price', order: 'r.price_cents ASC, r.room_id' },
+  dear: { index: 'rooms_by_price_desc', order: 'r.price_cents DESC, r.room_id' },
+} as const
+
+/**
+ * One page of the rooms that match, free for every night of the stay, and the number of pages.
+ * A page is read along the index of its order and stops when it is full; the number of matching
+ * rooms is counted once per filter and version of the rooms (listCounts.ts), not per page.
+ */
+export function findRooms(db: DB, q: RoomQuery): { rows: ListedRoom[]; totalPage: number } {
+  const { where, binds } = roomFilters(q)
+  const key = JSON.stringify([q.checkIn, q.checkOut, q.district, q.type, q.tags, q.keyword])
+  const total = countOnce(db, 'rooms', key, () => (db.prepare(`SELECT COUNT(*) AS n FROM rooms r INDEXED BY rooms_by_kind WHERE ${where}`).get(...binds) as { n: number }).n)
+  const totalPage = Math.ceil(total / PAGE_SIZE)
+  const offset = q.page * PAGE_SIZE
+  if (offset >= total) return { rows: [], totalPage }
+  if (q.sort === 1 && q.lat !== undefined && q.lng !== undefined) return { rows: nearestRooms(db, q.lat, q.lng, where, binds, offset, total), totalPage }
+  const { index, order } = q.sort === 2 ? ORDERS.score : q.sort === 3 ? ORDERS.cheap : q.sort === 4 ? ORDERS.dear : ORDERS.recommended
   const rows = db
-    .prepare(`SELECT ${LISTED_ROOM_COLUMNS} ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...binds, ...orderBinds, PAGE_SIZE, q.page * PAGE_SIZE) as ListedRoom[]
-  return { rows, totalPage: Math.ceil(n / PAGE_SIZE) }
+    .prepare(
+      `SELECT ${LISTED_ROOM_COLUMNS} FROM rooms r INDEXED BY ${index} CROSS JOIN room_types t ON t.type_id = r.type_id
+       WHERE ${where} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET ?`,
+    )
+    .all(...binds, offset) as ListedRoom[]
+  return { rows, totalPage }
+}
+
+/** Up to this many matching rooms are simply measured all; beyond, a box around the tenant is searched. */
+const MEASURE_ALL = 64
+
+/**
+ * A page of the matching rooms nearest first (then by id). Over a city the flat approximation
+ * orders as the true distance does: (Δlat)² + (Δlng·cos lat)². Beyond a few rooms they are looked
+ * for in a box around the position (the R-tree room_positions): every room within `reach` of it
+ * lies in the box, so when the page's last room is no farther than `reach`, no room outside can
+ * come before it. Otherwise the box grows, at last to hold every matching room. The first reach
+ * is what the page would need were the rooms spread evenly over their extent.
+ */
+function nearestRooms(db: DB, lat: number, lng: number, where: string, binds: unknown[], offset: number, total: number): ListedRoom[] {
+  const k = Math.max(Math.cos((lat * Math.PI) / 180), 1e-6)
+  const distance = '((r.lat - ?) * (r.lat - ?) + (r.lng - ?) * (r.lng - ?) * ?)'
+  const origin = [lat, lat, lng, lng, k * k]
+  if (total <= MEASURE_ALL) {
+    return db
+      .prepare(`SELECT ${LISTED_ROOM_COLUMNS} FROM rooms r CROSS JOIN room_types t ON t.type_id = r.type_id WHERE ${where} ORDER BY ${distance}, r.room_id LIMIT ${PAGE_SIZE} OFFSET ?`)
+      .all(...binds, ...origin, offset) as ListedRoom[]
+  }
+  const need = offset + PAGE_SIZE
+  const query = db.prepare(
+    `SELECT ${LISTED_ROOM_COLUMNS}, ${distance} AS distance
+       FROM room_positions p CROSS JOIN rooms r ON r.room_id = p.room_id CROSS JOIN room_types t ON t.type_id = r.type_id
+      WHERE p.lat_max >= ? AND p.lat_min <= ? AND p.lng_max >= ? AND p.lng_min <= ? AND ${where}
+      ORDER BY distance, r.room_id LIMIT ?`,
+  )
+  const extent = keptFor(db, 'rooms', 'extent', () => db.prepare('SELECT MIN(lat_min) AS s, MAX(lat_max) AS n, MIN(lng_min) AS w, MAX(lng_max) AS e FROM room_positions').get() as Extent)
+  const area = Math.max((extent.n - extent.s) * (extent.e - extent.w) * k, 1e-8)
+  let reach = Math.sqrt((area * need) / total / Math.PI) * 1.5
+  for (;;) {
+    const span = Math.min(reach / k, 720)
+    const found = query.all(...origin, lat - reach, lat + reach, lng - span, lng + span, ...binds, need) as Array<ListedRoom & { distance: number }>
+    const last = found[need - 1]
+    const complete = found.length >= total || span >= 720 || (last !== undefined && last.distance < reach * reach * (1 - 1e-9))
+    if (complete) return found.slice(offset).map(({ distance: _, ...room }) => room)
+    // far enough for the page's last room, or wider by what the rooms found so far suggest
+    reach = last ? Math.sqrt(last.distance) * 1.001 : reach * Math.max(2, found.length ? Math.sqrt(need / found.length) * 1.5 : 4)
+  }
+}
+
+interface Extent {
+  s: number
+  n: number
+  w: number
+  e: number
 }
 
 // ---- the tag groups --------------------------------------------------------------------------

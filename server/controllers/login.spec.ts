@@ -17,6 +17,12 @@ const askCode = (action: string, tel: string) => t.call(`login/${action}`, { par
 const newestCode = (tel: string) => t.outbox(tel)[0].code
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
+/** every table but the count of password attempts, which a wrong password adds to on purpose */
+function withoutAttempts(snapshot: Record<string, unknown[]>): Record<string, unknown[]> {
+  const { password_attempts: _, ...rest } = snapshot
+  return rest
+}
+
 async function register(tel = NEW_TEL, password = 'abc12345') {
   expect((await askCode('registerCaptcha', tel)).msg).toBe('ok')
   return t.call('login/register', { method: 'POST', params: { user_tel: tel, password, captcha: newestCode(tel) } })
@@ -52,7 +58,7 @@ describe('login by password', () => {
   ])('refuses %s', async (_name, params, msg) => {
     const before = t.snapshot()
     expect(await t.call('login/login', { params })).toEqual({ code: 0, msg, data: '' })
-    expect(t.snapshot()).toEqual(before)
+    expect(withoutAttempts(t.snapshot())).toEqual(withoutAttempts(before))
   })
 })
 
@@ -284,7 +290,7 @@ describe('malformed input', () => {
     expect(env.code).toBe(0)
     expect(env.msg).toMatch(/[\u4e00-\u9fa5]/)
     expect(env.msg).not.toBe('服务繁忙，请稍后重试')
-    expect(t.snapshot()).toEqual(before)
+    expect(withoutAttempts(t.snapshot())).toEqual(withoutAttempts(before))
     expect(t.outbox('13800000000')).toEqual([])
   })
 })

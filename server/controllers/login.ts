@@ -1,6 +1,6 @@
 // Logins, registration and password reset. The logins are GET with the password or the code in
 // the query, as the app sends them; the log never shows a query (app.ts).
-import { createSession, hashPassword, setPassword, tenantByTel, verifyPassword } from '../auth'
+import { beginPasswordAttempt, createSession, endPasswordLock, hashPassword, type PasswordLimits, setPassword, tenantByTel, verifyPassword, wrongPassword } from '../auth'
 import { checkCode, type CodePurpose, issueCode, useCode } from '../sms'
 import { type ActionContext, type Handlers, ok, Refusal } from '../types'
 import { v } from '../validate'
@@ -28,6 +28,8 @@ function withCode<T>(ctx: ActionContext, tel: string, purpose: CodePurpose, code
     const check = checkCode(ctx.db, tel, purpose, code, ctx.now())
     if (!check.ok) return check
     useCode(ctx.db, check.codeId, ctx.now())
+    // whoever holds the number's phone may log in by code or reset: the password lock ends
+    endPasswordLock(ctx.db, tel)
     return { ok: true as const, value: fn() }
   })
   if (!done.ok) throw new Refusal(done.msg)
@@ -50,11 +52,17 @@ export const handlers: Handlers = {
     const tel = v.phone(ctx.params, 'user_tel')
     const type = v.oneOf(ctx.params, 'type', [1, 2] as const, { required: true, label: '登录方式' })
     if (type === 1) {
-      const password = v.str(ctx.params, 'password', { max: 64, keepSpaces: true, label: '密码' })
+      const password = v.str(ctx.params, 'password', { max: 64, keepSpaces: true, anyCharacters: true, label: '密码' })
       if (!password) throw new Refusal('请输入密码')
       const tenant = knownTenant(ctx, tel)
-      if (!(await verifyPassword(password, tenant.password_hash))) throw new Refusal('密码错误')
-      const token = ctx.tx(() => createSession(ctx.db, tenant.tenant_id, ctx.now()))
+      const limits: PasswordLimits = { tries: ctx.settings.passwordTries, minutes: ctx.settings.passwordLockMinutes }
+      const attempt = ctx.tx(() => beginPasswordAttempt(ctx.db, tel, ctx.now(), limits))
+      if ('locked' in attempt) throw new Refusal(attempt.locked)
+      if (!(await verifyPassword(password, tenant.password_hash))) throw new Refusal(ctx.tx(() => wrongPassword(ctx.db, tel, ctx.now(), limits)))
+      const token = ctx.tx(() => {
+        endPasswordLock(ctx.db, tel)
+        return createSession(ctx.db, tenant.tenant_id, ctx.now())
+      })
       return ok({ token, is_test: tenant.is_test })
     }
     const code = v.smsCode(ctx.params, 'password')

@@ -3,6 +3,7 @@
 //
 // Sections: the booking road (quote, order, payment); further order actions (lists, detail,
 // cancel, refund, delete, bills) go below it in sections of their own.
+import { STAY_PICKER } from '../../app/calendar'
 import type { OrderQuote, NightPrice, PaymentView } from '../../app/orders'
 import {
   PROVIDERS,
@@ -30,6 +31,9 @@ import { ownGuests } from './response'
 
 /** The longest stay one order may book, in nights (the date picker offers 90 days ahead). */
 export const MAX_NIGHTS = 90
+
+/** A stay starts at most this many days after today, as far as the date picker offers. */
+export const MAX_DAYS_AHEAD = STAY_PICKER.daysnumber ?? 90
 
 // ---- the booking road ------------------------------------------------------------------------
 
@@ -84,6 +88,7 @@ function stayOf(ctx: ActionContext): Stay {
   const end = dayNumber(check_out)
   if (end <= first) throw new Refusal('离开日期须晚于入住日期')
   if (first < dayNumber(chinaDate(ctx.now()))) throw new Refusal('入住日期不能早于今天')
+  if (first - dayNumber(chinaDate(ctx.now())) > MAX_DAYS_AHEAD) throw new Refusal(`入住日期最多可选${MAX_DAYS_AHEAD}天内`)
   if (end - first > MAX_NIGHTS) throw new Refusal(`一次最多预订${MAX_NIGHTS}晚`)
   const room = roomOf(ctx.db, roomId)
   const nights: string[] = []

@@ -104,8 +104,8 @@ export function seed(db: DB, ctx: SeedContext): void {
     }
     if (o.haoping === 2) {
       const at = new Date(today + (o.inDays + o.nights + 1) * DAY + 9 * 3_600_000)
+      // the room's review count follows the new row by itself (migration 090)
       addReview.run(room.room_id, tenant.tenant_id, orderId, REVIEW_TEXT, '[]', chinaTime(at))
-      db.prepare('UPDATE rooms SET review_count = review_count + 1 WHERE room_id = ?').run(room.room_id)
     }
   })
 }
