@@ -1,5 +1,7 @@
 // Start-up, in order: router, store, kits, HTTP client, toast, lazy pictures, the root view on
 // #app, and the scroll to the top after every navigation (inside the router).
+// index.html already shows the start advert as the build rendered it: the root view replaces it
+// once the first screen is ready, in one step, so no empty frame shows in between.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { Lazyload } from 'vant'
@@ -21,4 +23,4 @@ app.use(pinia)
 configureHttp({ toast, alert, openLogin: () => void router.push('/login_pwd') })
 app.use(Lazyload, { loading: loadingPicture, error: loadingPicture, attempt: 3, lazyComponent: true })
 backKey.listen()
-app.mount('#app')
+void router.isReady().catch(() => undefined).then(() => app.mount('#app'))
