@@ -1,5 +1,5 @@
 // Renders the start advert as the app draws it before any data has arrived (the skip button and
-// its counter), at build time. The markup goes into index.html, so that a launch shows the first
+// its counter), at build time, and names the address of its request, which the page sends early. The markup goes into index.html, so that a launch shows the first
 // screen at the page's first paint; the app, once started, draws the same screen in its place.
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
@@ -7,6 +7,8 @@ import { createPinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import App from './App.vue'
 import { makeRouter } from './router'
+import { actionUrl } from './http'
+import { settings } from './settings'
 
 export async function renderStartScreen(): Promise<string> {
   const router = makeRouter(createMemoryHistory())
@@ -16,4 +18,13 @@ export async function renderStartScreen(): Promise<string> {
   await router.push('/')
   await router.isReady()
   return renderToString(app)
+}
+
+/**
+ * The address of the start advert's request as the screen sends it: the page's own origin
+ * stands for the backend unless the build names another.
+ */
+export function startAdvertAddress(): string {
+  const url = actionUrl('adv/getStartAdv', 'GET')
+  return import.meta.env.VITE_API_BASE ? url : url.slice(settings.apiBase.length)
 }

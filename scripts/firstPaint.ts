@@ -2,18 +2,38 @@
 // screen as it looks before its data has arrived (app/prerender.ts) into index.html, so that the
 // page's first paint already shows it; the app, once started, draws the same screen in its place.
 // Two small scripts go with it:
-// - first in the head, one that hides the rendered screen before anything is painted when the
-//   address opens another screen;
+// - first in the head, one that decides by the address: on the start advert's address it sends
+//   the advert's request at once (a preload that the screen's own call then takes over); on any
+//   other it hides the rendered screen before anything is painted;
 // - at the end of the body, one that starts the app's entry chunk after the first frame (the
 //   chunk is fetched and compiled meanwhile, by a module preload), so that running it does not
 //   hold the first frame back. Another address, or a page that is not shown, starts it at once.
 import vue from '@vitejs/plugin-vue'
-import { createServer, type Plugin } from 'vite'
+import { createServer, type Plugin, type ResolvedConfig } from 'vite'
 
 export const DEEP_LINK_CLASS = 'app-deep-link'
+/** the addresses that open the start advert */
 export const START_ADDRESS = /^(#\/?)?(\?.*)?$/
 
 const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+const MOUNT = '<div id="app"></div>'
+
+// a page without an origin of its own (a file) has no backend at a path of its own
+const NO_ORIGIN = `      if (location.origin === 'null') return\n`
+
+/** the head's script: the advert's request at `advert` on the start address, else the class that hides */
+export function addressScript(advert: string): string {
+  return `<script>(function () {
+      if (!${START_ADDRESS}.test(location.hash)) return document.documentElement.classList.add('${DEEP_LINK_CLASS}')
+${advert.startsWith('/') ? NO_ORIGIN : ''}      var request = document.createElement('link')
+      request.rel = 'preload'
+      request.as = 'fetch'
+      request.crossOrigin = 'use-credentials'
+      request.href = ${JSON.stringify(advert)}
+      document.head.appendChild(request)
+    })()</script>
+    <style>.${DEEP_LINK_CLASS} #app > .first-paint { display: none; }</style>`
+}
 
 /** the script that starts the entry chunk at `src` once the first frame is drawn */
 export function entryStarter(src: string): string {
@@ -34,21 +54,35 @@ export function entryStarter(src: string): string {
     })()</script>`
 }
 
+/** index.html as built, with the rendered start screen and the two scripts */
+export function withFirstPaint(html: string, screen: string, advert: string): string {
+  const entry = entryTag.exec(html)
+  if (!entry || !html.includes(MOUNT)) throw new Error(`index.html has no ${MOUNT} or no entry script`)
+  return html
+    .replace('<meta charset="UTF-8" />', (charset) => `${charset}\n    ${addressScript(advert)}`)
+    .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+    .replace(MOUNT, `<div id="app"><div class="first-paint">${screen}</div></div>\n    ${entryStarter(entry[1])}`)
+}
+
 export function prerenderStartScreen(root: string): Plugin {
+  let config: ResolvedConfig
   return {
     name: 'app:prerender-start-screen',
     apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
     transformIndexHtml: {
       // after the build has put in its own tags
       order: 'post',
       async handler(html, ctx) {
         if (!ctx.filename.endsWith('index.html')) return html
-        const entry = entryTag.exec(html)
-        const mount = '<div id="app"></div>'
-        if (!entry || !html.includes(mount)) throw new Error(`index.html has no ${mount} or no entry script`)
+        // the screen's code runs in Node here, with the build's settings (VITE_* of its mode)
         const server = await createServer({
           configFile: false,
           root,
+          mode: config.mode,
+          envDir: config.envDir,
           logLevel: 'error',
           plugins: [vue()],
           resolve: { alias: { '@': root } },
@@ -56,20 +90,12 @@ export function prerenderStartScreen(root: string): Plugin {
           appType: 'custom',
           optimizeDeps: { noDiscovery: true, include: [] },
         })
-        let markup: string
         try {
-          const { renderStartScreen } = (await server.ssrLoadModule('/app/prerender.ts')) as typeof import('../app/prerender')
-          markup = await renderStartScreen()
+          const first = (await server.ssrLoadModule('/app/prerender.ts')) as typeof import('../app/prerender')
+          return withFirstPaint(html, await first.renderStartScreen(), first.startAdvertAddress())
         } finally {
           await server.close()
         }
-        const hide =
-          `<script>${START_ADDRESS}.test(location.hash) || document.documentElement.classList.add('${DEEP_LINK_CLASS}')</script>\n` +
-          `    <style>.${DEEP_LINK_CLASS} #app > .first-paint { display: none; }</style>`
-        return html
-          .replace('<meta charset="UTF-8" />', (charset) => `${charset}\n    ${hide}`)
-          .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
-          .replace(mount, `<div id="app"><div class="first-paint">${markup}</div></div>\n    ${entryStarter(entry[1])}`)
       },
     },
   }
