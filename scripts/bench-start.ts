@@ -19,20 +19,15 @@ const TEXT = '跳过'
 
 /**
  * Runs in every page before its own scripts: watches the document for a visible button saying
- * "跳过" and reports the time of the first frame drawn with it (the frame's callback, then the
- * task after it, which runs once the frame is painted).
+ * "跳过" and reports the time of the first frame drawn with it (the frame's own time stamp, so
+ * that what the page runs after that frame does not count).
  */
 const PROBE = `(() => {
-  const report = () => requestAnimationFrame(() => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => console.debug('bench:shown', performance.now())
-    channel.port2.postMessage(0)
-  })
   const shown = () => [...document.querySelectorAll('button')].some((b) => b.textContent.includes(${JSON.stringify(TEXT)}) && b.checkVisibility())
   const watch = new MutationObserver(() => {
     if (!shown()) return
     watch.disconnect()
-    report()
+    requestAnimationFrame((frame) => console.debug('bench:shown', frame))
   })
   watch.observe(document, { childList: true, subtree: true, characterData: true })
 })()`

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { START_ADDRESS, withFirstPaint } from './firstPaint'
 
-const built = `<html><head><meta charset="UTF-8" /><script type="module" crossorigin src="./assets/index-1.js"></script></head>
+const built = `<html><head><meta charset="UTF-8" /><script type="module" crossorigin src="./assets/index-1.js"></script>
+<link rel="stylesheet" crossorigin href="./assets/index-1.css"></head>
 <body><div id="app"></div></body></html>`
 
 describe('the first paint of a launch', () => {
@@ -25,6 +26,8 @@ describe('the first paint of a launch', () => {
     expect(page).toContain('<link rel="modulepreload" crossorigin href="./assets/index-1.js">')
     expect(page).toContain('script.src = "./assets/index-1.js"')
     expect(page.indexOf('/hotelv1/adv/getStartAdv')).toBeLessThan(page.indexOf('</head>'))
+    // the stylesheet the first paint waits for is asked for before the script
+    expect(page.indexOf('index-1.css')).toBeLessThan(page.indexOf('modulepreload'))
   })
 
   it('refuses a page it cannot fill', () => {

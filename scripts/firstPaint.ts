@@ -16,6 +16,7 @@ export const DEEP_LINK_CLASS = 'app-deep-link'
 export const START_ADDRESS = /^(#\/?)?(\?.*)?$/
 
 const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+const stylesheetTag = /\n\s*<link rel="stylesheet"[^>]*>/g
 const MOUNT = '<div id="app"></div>'
 
 // a page without an origin of its own (a file) has no backend at a path of its own
@@ -58,9 +59,12 @@ export function entryStarter(src: string): string {
 export function withFirstPaint(html: string, screen: string, advert: string): string {
   const entry = entryTag.exec(html)
   if (!entry || !html.includes(MOUNT)) throw new Error(`index.html has no ${MOUNT} or no entry script`)
+  // the stylesheets, which the first paint waits for, are asked for before the scripts
+  const stylesheets = html.match(stylesheetTag)?.join('') ?? ''
   return html
+    .replace(stylesheetTag, '')
     .replace('<meta charset="UTF-8" />', (charset) => `${charset}\n    ${addressScript(advert)}`)
-    .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+    .replace(entry[0], `${stylesheets.trimStart()}\n    <link rel="modulepreload" crossorigin href="${entry[1]}">`)
     .replace(MOUNT, `<div id="app"><div class="first-paint">${screen}</div></div>\n    ${entryStarter(entry[1])}`)
 }
 
