@@ -5,13 +5,11 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { Lazyload } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import '../static/css/app.css'
 import App from './App.vue'
 import { makeRouter } from './router'
 import { configureHttp } from './http'
-import { alert, toast } from './ui'
+import { alert, loadKit, toast } from './ui'
 import { backKey } from './backkey'
 import loadingPicture from '../static/img/loading.svg'
 
@@ -23,4 +21,11 @@ app.use(pinia)
 configureHttp({ toast, alert, openLogin: () => void router.push('/login_pwd') })
 app.use(Lazyload, { loading: loadingPicture, error: loadingPicture, attempt: 3, lazyComponent: true })
 backKey.listen()
-void router.isReady().catch(() => undefined).then(() => app.mount('#app'))
+void router
+  .isReady()
+  .catch(() => undefined)
+  .then(() => {
+    app.mount('#app')
+    // the toast and the dialogs, which the first screen does not draw
+    setTimeout(() => void loadKit(), 0)
+  })
