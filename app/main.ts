@@ -1,15 +1,15 @@
 // Start-up, in order: router, store, kits, HTTP client, toast, lazy pictures, the root view on
 // #app, and the scroll to the top after every navigation (inside the router).
+// index.html already shows the start advert as the build rendered it: the root view replaces it
+// once the first screen is ready, in one step, so no empty frame shows in between.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { Lazyload } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import '../static/css/app.css'
 import App from './App.vue'
 import { makeRouter } from './router'
 import { configureHttp } from './http'
-import { alert, toast } from './ui'
+import { alert, loadKit, toast } from './ui'
 import { backKey } from './backkey'
 import loadingPicture from '../static/img/loading.svg'
 
@@ -21,4 +21,11 @@ app.use(pinia)
 configureHttp({ toast, alert, openLogin: () => void router.push('/login_pwd') })
 app.use(Lazyload, { loading: loadingPicture, error: loadingPicture, attempt: 3, lazyComponent: true })
 backKey.listen()
-app.mount('#app')
+void router
+  .isReady()
+  .catch(() => undefined)
+  .then(() => {
+    app.mount('#app')
+    // the toast and the dialogs, which the first screen does not draw
+    setTimeout(() => void loadKit(), 0)
+  })

@@ -5,7 +5,13 @@ import { defineComponent, h } from 'vue'
 import { ROUTE_TABLE } from './routes'
 
 type Loader = () => Promise<unknown>
-const screenFiles = import.meta.glob('../screens/**/*.vue')
+// Every screen is loaded when it is first opened, except the start advert: every launch begins on
+// it, so it comes with the first chunk and draws without another round trip.
+const firstScreens = import.meta.glob('../screens/shell/adv.vue', { eager: true, import: 'default' })
+const screenFiles: Record<string, Loader> = {
+  ...import.meta.glob(['../screens/**/*.vue', '!../screens/shell/adv.vue']),
+  ...Object.fromEntries(Object.entries(firstScreens).map(([file, screen]) => [file, () => Promise.resolve(screen)])),
+}
 
 const EmptyTab = defineComponent({ name: 'EmptyTab', render: () => h('div', { class: 'empty-tab' }) })
 

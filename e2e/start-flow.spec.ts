@@ -80,6 +80,50 @@ test('a first launch shows the advert with its counter, then the welcome screen,
   await expect(page).toHaveURL(route('/register'))
 })
 
+/** Records, for each of the first frames, where a visible "跳过" is drawn and whether the app has taken over. */
+function watchFrames(page: Page) {
+  return page.addInitScript(() => {
+    const frames: Array<{ x: number; y: number; width: number; height: number; app: boolean } | null> = []
+    ;(window as unknown as { frames_: typeof frames }).frames_ = frames
+    const look = () => {
+      const skip = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('跳过') && b.checkVisibility())
+      const box = skip?.getBoundingClientRect()
+      frames.push(box ? { x: box.x, y: box.y, width: box.width, height: box.height, app: !document.querySelector('#app > .first-paint') } : null)
+      if (frames.length < 90) requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })
+}
+const framesOf = (page: Page) => page.evaluate(() => (window as unknown as { frames_: unknown[] }).frames_) as Promise<Array<{ x: number; y: number; width: number; height: number; app: boolean } | null>>
+
+test('a launch draws the start advert in its first frame, where the app then draws it; another address never shows it', async ({ page }) => {
+  await watchFrames(page)
+  const adverts: string[] = []
+  page.on('request', (r) => r.url().includes('/hotelv1/adv/getStartAdv') && adverts.push(r.url()))
+  await page.goto('/')
+  await expect(page.locator('img.adv-picture')).toBeVisible()
+  await expect.poll(async () => (await framesOf(page)).length).toBe(90)
+  const frames = await framesOf(page)
+  expect(frames[0]).toMatchObject({ app: false })
+  const byApp = frames.find((f) => f?.app)
+  expect(byApp).toBeTruthy()
+  expect(frames.every(Boolean)).toBe(true)
+  const { app: _first, ...rendered } = frames[0]!
+  const { app: _second, ...drawn } = byApp!
+  expect(rendered).toEqual(drawn)
+  // the page sends the advert's request before the app runs, and the screen takes it over
+  expect(adverts).toHaveLength(1)
+
+  const deep = await page.context().newPage()
+  await watchFrames(deep)
+  deep.on('request', (r) => r.url().includes('/hotelv1/adv/getStartAdv') && adverts.push(r.url()))
+  await deep.goto('/#/login_pwd')
+  await expect(deep.getByPlaceholder('请输入手机号')).toBeVisible()
+  await expect.poll(async () => (await framesOf(deep)).length).toBe(90)
+  expect((await framesOf(deep)).filter(Boolean)).toEqual([])
+  expect(adverts).toHaveLength(1)
+})
+
 test('register with a code from the outbox, log in, and open both frames with their bars', async ({ page, request, context }) => {
   const tel = freshTel()
   await page.goto('/#/register')
