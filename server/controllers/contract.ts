@@ -15,7 +15,7 @@ import {
   daysCounted,
 } from '../lease'
 import { v } from '../validate'
-import { type ActionContext, type Handlers, ok, Refusal, type TenantRow } from '../types'
+import { type ActionContext, type ControllerModule, type Handlers, ok, Refusal, type TenantRow } from '../types'
 
 export const NO_CONTRACT = '合同不存在'
 
@@ -221,4 +221,35 @@ export const handlers: Handlers = {
   },
   'Contract/showContract': (ctx) => ok(documentData(ctx, ownContract(ctx))),
   'contract/addContractKZ': sign,
+}
+
+/**
+ * Demo mode only: GET /dev/contract.json?contract_id=… the stored state of a lease, its deposit
+ * order, the coupon and the bill entry of the deposit, for the browser journeys.
+ */
+export const routes: ControllerModule['routes'] = (app, deps) => {
+  if (!deps.settings.demo) return
+  app.get<{ Querystring: Record<string, unknown> }>('/dev/contract.json', async (req, reply) => {
+    const id = Number(req.query.contract_id)
+    const contract = Number.isSafeInteger(id) && id > 0
+      ? (deps.db.prepare('SELECT contract_id, contract_status, rent_status, deposit_id, document FROM contracts WHERE contract_id = ?').get(id) as
+          | { contract_id: number; contract_status: number; rent_status: number; deposit_id: number | null; document: string | null }
+          | undefined)
+      : undefined
+    if (!contract) return reply.code(404).header('Cache-Control', 'no-store').send({ error: 'no such contract' })
+    const deposit = contract.deposit_id === null ? null : deps.db.prepare('SELECT status, ding_cents, coupon_cents, total_cents, coupon_record_id FROM deposit_orders WHERE deposit_id = ?').get(contract.deposit_id) as
+      | { coupon_record_id: number | null }
+      | undefined
+    const coupon = deposit?.coupon_record_id ? deps.db.prepare('SELECT coupon_id, used_at, held_by FROM coupons WHERE coupon_id = ?').get(deposit.coupon_record_id) : null
+    const bills = contract.deposit_id === null ? [] : deps.db.prepare('SELECT order_way, amount_cents, pay_type_name FROM bills WHERE deposit_id = ?').all(contract.deposit_id)
+    const { document, ...rest } = contract
+    return reply.header('Cache-Control', 'no-store').send({
+      ...rest,
+      deposit: deposit ?? null,
+      coupon,
+      bills,
+      signed: document !== null,
+      signature_inside: document !== null && /<img src="data:image\/png;base64,/.test(document),
+    })
+  })
 }
