@@ -206,6 +206,20 @@ describe('the deposit payment', () => {
     expect(app!.store.myuser.contract).toBe(2)
   })
 
+  it('leaving before the 3000 ms are over means the question never comes', async () => {
+    await open('?id=1001', {}, ready)
+    await press(app!, '提交')
+    await app!.wrapper.findAll('[role="radio"]')[0].trigger('click')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await app!.wrapper.find('.sheet__pay').trigger('click')
+    await flush()
+    expect(app!.bridge.opened).toEqual([PAY_URL])
+    await app!.router.push('/detail1')
+    await flush()
+    vi.advanceTimersByTime(5000)
+    expect(asked).toEqual([])
+  })
+
   it('a refusal shows its message and leaves the sheet to try again', async () => {
     const backend = await open('?id=1001', {}, ready)
     backend.answer('order/createOrderHouse', failEnvelope('该房源已被预订，请选择其他房源'))

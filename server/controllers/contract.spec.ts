@@ -101,6 +101,18 @@ describe('a reservation', () => {
     expect(await reserve({ coupon_id: 0 }, other)).toMatchObject({ code: 0, msg: '该房源已被预订，请选择其他房源' })
   })
 
+  it('by WeChat Pay goes through the backend payment page to the deposit cashier, whose way back leads to the contract list', async () => {
+    const { url } = (await reserve({ pay_type: 2 })).data as { url: string }
+    const forwarded = await t.app.inject({ method: 'GET', url: `/hotelv1/notify/h5Pay?url=${url}` })
+    expect(forwarded.statusCode).toBe(302)
+    const cashier = await t.app.inject({ method: 'GET', url: String(forwarded.headers.location) })
+    expect(cashier.body).toContain('预订定金 · 南长街小区 精装两室一厅')
+    expect(cashier.body).toContain('￥900.00')
+    const paid = await pay(url)
+    expect(paid).toContain('支付成功')
+    expect(paid).toContain('href="/#/contract"')
+  })
+
   it('of two tenants racing for one flat: the second is refused and never charged', async () => {
     const other = await t.login(t.settings.demoTel2)
     t.db.prepare('UPDATE tenants SET real_status = 1 WHERE user_tel = ?').run(t.settings.demoTel2)
