@@ -8,7 +8,7 @@
 // coupons in demo mode, so the other journeys that open the home tab as a demo tenant neither
 // draw its coupons nor see its pop-up.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { at, dayFromToday, loginByPassword, storedToken } from './support'
+import { at, dayFromToday, loginByPassword, offerWelfare, registerTenant, storedToken } from './support'
 
 const PASSWORD = 'homestay123'
 
@@ -16,19 +16,8 @@ const PASSWORD = 'homestay123'
 test.use({ geolocation: { latitude: 31.52, longitude: 120.28 }, permissions: ['geolocation'] })
 
 async function newTenant(request: APIRequestContext): Promise<string> {
-  const tel = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-  expect((await (await request.get(`/hotelv1/login/registerCaptcha?tel=${tel}`)).json()).msg).toBe('ok')
-  let captcha = ''
-  await expect
-    .poll(async () => {
-      const list = (await (await request.get(`/dev/outbox.json?tel=${tel}`)).json()) as Array<{ purpose: string; code: string }>
-      captcha = list.find((m) => m.purpose === 'register')?.code ?? ''
-      return captcha
-    })
-    .toMatch(/^\d{6}$/)
-  const done = await (await request.post('/hotelv1/login/register', { data: { user_tel: tel, password: PASSWORD, captcha } })).json()
-  expect(done.msg).toBe('ok')
-  expect((await (await request.post('/dev/coupons/offer', { data: { tel } })).json()).offered).toBe(4)
+  const tel = await registerTenant(request, PASSWORD, '137')
+  expect(await offerWelfare(request, tel)).toBe(4)
   return tel
 }
 
