@@ -102,6 +102,8 @@ export const ORIGINS = {
       shouye1: { code: 1, back: '#/home1/shouye1?id=0' },
       wode1: { code: 2, back: '#/home1/wode1?id=4' },
     },
+    /** opened without its marker (after a payment page replaced the app, say) */
+    otherwise: 'wode1',
   },
   /** one contract */
   mycontract: {
@@ -110,6 +112,7 @@ export const ORIGINS = {
       contract: { code: '', back: '#/contract' },
       jjtz: { code: 1, back: '#/jjtz' },
     },
+    otherwise: 'contract',
   },
   /** the bills by kind */
   mybill: {
