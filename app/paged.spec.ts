@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { useLatest, usePagedList, type PageAnswer, type PagedList } from './paged'
+import PagedFooter from '../components/PagedFooter.vue'
+import { useLatest, usePagedList, type PageAnswer, type PagedList, type PagedOptions } from './paged'
 
 /** a backend whose answers the test gives one by one, per page asked */
 function pages() {
@@ -27,9 +28,9 @@ function pages() {
 const six = (from: number) => Array.from({ length: 6 }, (_, i) => from + i)
 
 let wrapper: VueWrapper | null = null
-function harness(fetch: (page: number) => Promise<PageAnswer<number> | null>): PagedList<number> {
+function harness(fetch: (page: number) => Promise<PageAnswer<number> | null>, more: Partial<PagedOptions<number>> = {}): PagedList<number> {
   let list!: PagedList<number>
-  wrapper = mount(defineComponent({ setup: () => ((list = usePagedList<number>({ fetch })), () => h('div')) }))
+  wrapper = mount(defineComponent({ setup: () => ((list = usePagedList<number>({ fetch, ...more })), () => h('div')) }))
   return list
 }
 
@@ -78,6 +79,27 @@ describe('usePagedList', () => {
     expect(list.state.value).toBe('finished')
     expect(list.showEnd.value).toBe(end)
     expect(list.empty.value).toBe(empty)
+  })
+
+  it.each([
+    ['an empty first page', [[]]],
+    ['one short page', [[1]]],
+    ['a full page and an empty one', [Array.from({ length: 10 }, (_, i) => i), []]],
+  ])('a list with its own end line shows it under %s, and its own loading text while a page is awaited', async (_name, answers) => {
+    const backend = pages()
+    const list = harness(backend.fetch, { pageSize: 10, endText: '没有更多房间信息了', loadingText: 'loading' })
+    const foot = () => mount(PagedFooter, { props: { state: list.state.value, showEnd: list.showEnd.value, endText: list.endText, loadingText: list.loadingText } })
+    void list.reload()
+    for (const [i, rows] of answers.entries()) {
+      if (i > 0) {
+        list.bottom()
+        expect(foot().text()).toBe('loading')
+        vi.advanceTimersByTime(1000)
+      }
+      await backend.answer(rows)
+    }
+    expect(list.showEnd.value).toBe(true)
+    expect(foot().text()).toBe('没有更多房间信息了')
   })
 
   it('the answer to the page whose number is total_page ends the paging, even when full', async () => {

@@ -1,7 +1,8 @@
 // The paged list that every list screen of the app uses: page 0 at once, the next page one second
-// after the bottom of the list is reached, "-- END --" once the paging has ended. Only the
-// request that is current counts: an answer to an earlier filter, tab or page generation is
-// dropped, and a next page that failed is asked for again at the next bottom, never skipped.
+// after the bottom of the list is reached, "-- END --" (or the list's own end line) once the
+// paging has ended. Only the request that is current counts: an answer to an earlier filter, tab
+// or page generation is dropped, and a next page that failed is asked for again at the next
+// bottom, never skipped.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { useTimers } from './screen'
 
@@ -21,9 +22,20 @@ export interface PagedOptions<T> {
   pageSize?: number
   /** the line "-- END --" shows only under at least this many rows (5) */
   endAfter?: number
+  /**
+   * The list's own end line ("没有更多订单了"): shown under any list once the paging has ended,
+   * an empty first page too (`endAfter` does not apply then).
+   */
+  endText?: string
+  /** the list's own text while a next page is awaited ("加载中..." when not given) */
+  loadingText?: string
   /** ms between reaching the bottom and asking for the next page (1000) */
   wait?: number
 }
+
+/** The end line and the loading text of a list that names none of its own. */
+export const END_TEXT = '-- END --'
+export const LOADING_TEXT = '加载中...'
 
 export type PagedState =
   /** a next page may be asked for at the bottom */
@@ -101,8 +113,11 @@ export function usePagedList<T>(options: PagedOptions<T>) {
     bottom,
     /** the answer came and holds nothing: the screen shows its empty state */
     empty: computed(() => answered.value && rows.value.length === 0),
-    /** the line "-- END --" under the list */
-    showEnd: computed(() => state.value === 'finished' && rows.value.length >= endAfter),
+    /** the end line under the list */
+    showEnd: computed(() => state.value === 'finished' && (options.endText !== undefined || rows.value.length >= endAfter)),
+    /** what PagedFooter says at the end and while a page is awaited */
+    endText: options.endText ?? END_TEXT,
+    loadingText: options.loadingText ?? LOADING_TEXT,
   }
 }
 

@@ -172,6 +172,35 @@ export interface RoomRecord {
   [more: string]: unknown
 }
 
+/** A long-term flat in full: `data` of hotel/HouseDetail. */
+export interface FlatRecord {
+  house_list_id: Code
+  house_name: string
+  /** a month */
+  rent_price: number | string
+  spec_array: string[]
+  area: number | string
+  room_num: number | string
+  hall_num: number | string
+  storey: number | string
+  storey_total: number | string
+  /** 1 东 2 南 3 西 4 北 5 东南 6 东北 7 西南 8 西北 */
+  fangxiang: Code
+  house_address: string
+  /** the introduction, a line feed between two lines */
+  special_str: string
+  /** every entry is shown, whatever its `is_use` */
+  config_array: Array<Pick<FacilityRecord, 'config_name' | 'config_ico'> & Partial<FacilityRecord>>
+  round_place: NearbyPlace[]
+  /** picture paths with a leading "/" in showing order */
+  img_array: string[]
+  favorite: Code
+  house_keeper: string
+  lat: number | string
+  lng: number | string
+  [more: string]: unknown
+}
+
 /** Codes compare by value: the number 1 and the text "1" are equal. */
 export function same(a: unknown, b: unknown): boolean {
   if (a === b) return true

@@ -16,10 +16,14 @@ export const FLAT_KIND = 1
 /** The most ids of the browsing history answered; ids past it are left out. */
 export const HISTORY_CAP = 100
 
-/** The kind of an id that can be added: a room on sale (flats are looked up here once they exist). */
+/**
+ * The kind of an id that can be added: a room or a flat on sale. Rooms and flats share one id
+ * space (rooms below 1001, flats from 1001), so an id names one listing at most.
+ */
 export function listingKind(db: DB, id: number): number | null {
-  const room = db.prepare('SELECT 1 FROM rooms WHERE room_id = ? AND on_sale = 1').get(id)
-  return room ? ROOM_KIND : null
+  if (db.prepare('SELECT 1 FROM rooms WHERE room_id = ? AND on_sale = 1').get(id)) return ROOM_KIND
+  if (db.prepare('SELECT 1 FROM flats WHERE flat_id = ? AND on_sale = 1').get(id)) return FLAT_KIND
+  return null
 }
 
 export function isFavorite(db: DB, tenant: number, kind: number, id: number): boolean {

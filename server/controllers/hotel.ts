@@ -76,7 +76,7 @@ function coordinate(p: Params, key: 'lat' | 'lng', limit: number): number | unde
 }
 
 /** "12,15" → [12, 15]: distinct tag ids, each a whole number; anything else is refused. */
-function tagList(p: Params): number[] {
+export function tagList(p: Params): number[] {
   const text = v.str(p, 'spec_list', { max: MAX_TAGS * 8, label: '标签' }) ?? ''
   if (text === '') return []
   const parts = text.split(',')

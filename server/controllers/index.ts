@@ -1,7 +1,7 @@
 // The homestay home tab (index/index): its adverts and the rooms of one room type. Asked with
 // `house_type2` it answers the rooms of that type ("特惠好房": the featured rooms first, then
 // the cheapest); the adverts come with every answer. The long-rent home tab's index/index2 is
-// not answered here.
+// answered with the flats (flats.ts).
 import type { AdvertRecord } from '../../app/records'
 import { yuanText } from '../booking'
 import type { DB } from '../db'
