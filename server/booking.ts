@@ -109,9 +109,9 @@ export function ownOrder(db: DB, tenantId: number, orderId: number): OrderRow {
   return order
 }
 
-/** A new order number: the day and time in China, then six random digits. */
-export function newOrderNo(now: Date): string {
-  return `MS${chinaTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+/** A new order number: a prefix of its kind, the day and time in China, then six random digits. */
+export function newOrderNo(now: Date, prefix = 'MS'): string {
+  return `${prefix}${chinaTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 /**
@@ -150,7 +150,7 @@ export function isPayable(order: OrderRow, now: Date): boolean {
 
 // ---- payment sessions ------------------------------------------------------------------------
 
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
 /** A session token as the pages carry it: 32 random bytes, base64url. */
 export const SESSION_FORM = /^[A-Za-z0-9_-]{43}$/

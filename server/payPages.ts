@@ -5,10 +5,35 @@
 //                                    and to nothing else
 //   GET  /dev/order.json?order_id=…  demo mode only: the stored state of an order, for the browser tests
 // The pages need no script; every text they show is escaped.
+//
+// Room orders are paid here, and so are the other payables of PAY_PAGE_KINDS (utility bills),
+// each of which knows its own sessions and where its page leads back.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { type OrderRow, PROVIDERS, type Provider, SESSION_FORM, confirmPayment, isPayable, orderById, providerOfName, sessionOf, STATUS, yuanText } from './booking'
 import { chinaTime } from './clock'
+import type { DB } from './db'
 import type { RouteDeps } from './types'
+import { utilityPayPage } from './utilityBills'
+
+/** What a payment page shows for a session of a payable. */
+export type PayView =
+  | { kind: 'checkout'; amountCents: number; title: string; rows: Array<[string, string]> }
+  | { kind: 'message'; status: number; heading: string; text: string }
+
+/**
+ * A payable paid on these pages besides the room orders. `view` and `confirm` answer null for a
+ * token that is none of its sessions; `confirm` pays once, in one transaction.
+ */
+export interface PayPageKind {
+  /** where a page that replaced the app (WeChat Pay) leads back */
+  back: string
+  /** the heading and text after "取消" */
+  cancelled: readonly [string, string]
+  view(db: DB, token: unknown, provider: Provider, now: Date): PayView | null
+  confirm(db: DB, token: unknown, provider: Provider, now: Date): PayView | null
+}
+
+export const PAY_PAGE_KINDS: readonly PayPageKind[] = [utilityPayPage]
 
 export const H5PAY_PATH = '/hotelv1/notify/h5Pay'
 /** where a page replaced by the payment leads back to: the orders tab of the app */
@@ -54,30 +79,40 @@ h1{font-size:20px;margin:6px 0}
 const providerTitle = (p: Provider) => `${PROVIDERS[p].name}（演示收银台）`
 
 /** What the tenant does after the page: a page that replaced the app offers the way back. */
-function afterward(provider: Provider): string {
+function afterward(provider: Provider, back: string): string {
   // Alipay opens in the app's native page window, which has its own "返回"
   if (provider === 'alipay') return '<p class="muted" style="margin-top:16px">请点击左上角“返回”回到澈羽公寓</p>'
-  return `<a class="link" href="${BACK_TO_APP}">返回澈羽公寓</a>`
+  return `<a class="link" href="${escapeHtml(back)}">返回澈羽公寓</a>`
 }
 
-function message(reply: FastifyReply, status: number, provider: Provider | null, heading: string, text: string): FastifyReply {
+function message(reply: FastifyReply, status: number, provider: Provider | null, heading: string, text: string, back = BACK_TO_APP): FastifyReply {
   const title = provider ? providerTitle(provider) : '澈羽公寓'
   const colour = provider ? PROVIDERS[provider].colour : undefined
-  const body = `<div class="card"><h1>${escapeHtml(heading)}</h1><p class="muted">${escapeHtml(text)}</p>${provider ? afterward(provider) : ''}</div>`
+  const body = `<div class="card"><h1>${escapeHtml(heading)}</h1><p class="muted">${escapeHtml(text)}</p>${provider ? afterward(provider, back) : ''}</div>`
   return page(reply, status, title, body, colour)
 }
 
-function checkout(reply: FastifyReply, provider: Provider, token: string, order: OrderRow): FastifyReply {
-  const rows = [
-    ['商品', `民宿房费 · ${order.sell_title}`],
-    ['入住', `${order.check_in} 至 ${order.check_out}（${order.nights}晚）`],
-    ['订单号', order.order_no],
-    ['请在此前支付', chinaTime(new Date(order.deadline * 1000)).slice(0, 16)],
-  ]
+function orderCheckout(order: OrderRow): PayView {
+  return {
+    kind: 'checkout',
+    amountCents: order.total_cents,
+    title: order.sell_title,
+    rows: [
+      ['商品', `民宿房费 · ${order.sell_title}`],
+      ['入住', `${order.check_in} 至 ${order.check_out}（${order.nights}晚）`],
+      ['订单号', order.order_no],
+      ['请在此前支付', chinaTime(new Date(order.deadline * 1000)).slice(0, 16)],
+    ],
+  }
+}
+
+function show(reply: FastifyReply, provider: Provider, token: string, view: PayView, back = BACK_TO_APP): FastifyReply {
+  if (view.kind === 'message') return message(reply, view.status, provider, view.heading, view.text, back)
+  const { rows } = view
   const body = `<div class="card">
 <p class="muted">澈羽公寓</p>
-<p class="amount">￥${escapeHtml(yuanText(order.total_cents))}</p>
-<p>${escapeHtml(order.sell_title)}</p>
+<p class="amount">￥${escapeHtml(yuanText(view.amountCents))}</p>
+<p>${escapeHtml(view.title)}</p>
 <div class="rows">${rows.map(([k, val]) => `<p><span>${escapeHtml(k)}</span><span>${escapeHtml(val)}</span></p>`).join('')}</div>
 <form method="post" action="/pay/${provider}">
 <input type="hidden" name="session" value="${escapeHtml(token)}">
@@ -154,13 +189,17 @@ export function registerPayPages(app: FastifyInstance, deps: RouteDeps): void {
       const provider = info.provider
       const now = deps.now()
       const token = req.query.session
+      for (const kind of PAY_PAGE_KINDS) {
+        const view = kind.view(deps.db, token, provider, now)
+        if (view) return show(reply, provider, String(token), view, kind.back)
+      }
       const session = sessionOf(deps.db, token, provider)
       const order = session && orderById(deps.db, session.order_id)
       if (!session || !order) return message(reply, 400, provider, ...INVALID)
       if (order.paid_at) return message(reply, 200, provider, '订单已支付', `该订单已于${chinaTime(new Date(order.paid_at))}支付成功，无需重复支付`)
       if (order.order_status === STATUS.cancelled && order.cancel_reason === 'lapsed') return message(reply, 200, provider, ...LAPSED)
       if (!isPayable(order, now)) return message(reply, 200, provider, '订单已关闭', '该订单已取消，无需支付')
-      return checkout(reply, provider, String(token), order)
+      return show(reply, provider, String(token), orderCheckout(order))
     })
 
     pages.post<{ Params: { provider: string } }>('/pay/:provider', async (req, reply) => {
@@ -169,6 +208,13 @@ export function registerPayPages(app: FastifyInstance, deps: RouteDeps): void {
       const provider = info.provider
       const form = formOf(req.body)
       const now = deps.now()
+      const other = PAY_PAGE_KINDS.find((kind) => kind.view(deps.db, form.session, provider, now) !== null)
+      if (other) {
+        if (form.choice === 'cancel') return message(reply, 200, provider, ...other.cancelled, other.back)
+        if (form.choice !== 'pay') return message(reply, 400, provider, ...INVALID, other.back)
+        const view = other.confirm(deps.db, form.session, provider, now)
+        return view ? show(reply, provider, form.session, view, other.back) : message(reply, 400, provider, ...INVALID, other.back)
+      }
       if (form.choice === 'cancel') {
         if (!sessionOf(deps.db, form.session, provider)) return message(reply, 400, provider, ...INVALID)
         return message(reply, 200, provider, '已取消支付', '订单仍待支付，请在规定时间内完成支付')
