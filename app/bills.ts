@@ -118,6 +118,9 @@ function orderWay(way: unknown) {
   return Object.entries(ORDER_WAYS).find(([code]) => same(way, code))?.[1] ?? null
 }
 
+/** The text of an `order_way`; other values give none. */
+export const orderWayText = (way: unknown): string => orderWay(way)?.text ?? ''
+
 /** The four tabs of /mybill and the `type` each asks for. */
 export const MYBILL_TABS = [
   { label: '全部', type: 0 },
@@ -139,6 +142,31 @@ export function entryPicture(way: unknown, tabType: number): string | null {
 export function monthHeading(group: MonthGroup<unknown>, newestYear: Code | undefined): string {
   const year = group.year
   return year !== undefined && newestYear !== undefined && !same(year, newestYear) ? `${year}年${group.month}月` : `${group.month}月`
+}
+
+/** A payment as a row of a list by month. */
+export interface BillRow {
+  key: Code
+  /** the kind's picture, or null for none */
+  picture: string | null
+  /** what the picture means, for those who cannot see it */
+  kind: string
+  title: string
+  time: string
+  amount: Code
+}
+
+export interface BillMonth {
+  heading: string
+  rows: BillRow[]
+}
+
+/** The months of an answer as the lists show them, in the answer's order; a month without a list shows no rows. */
+export function billMonths<T>(groups: unknown, toRow: (entry: T) => BillRow): BillMonth[] {
+  if (!Array.isArray(groups)) return []
+  const months = groups.filter((g): g is MonthGroup<T> => typeof g === 'object' && g !== null)
+  const newestYear = months[0]?.year
+  return months.map((g) => ({ heading: monthHeading(g, newestYear), rows: Array.isArray(g.list) ? g.list.map(toRow) : [] }))
 }
 
 // ---- the origin marker `mybill` --------------------------------------------------------------

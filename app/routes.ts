@@ -92,7 +92,7 @@ export const ROUTE_TABLE: readonly RouteSpec[] = [
   s('/mybill1', 'bills/mybill1'),
   s('/ljxz', 'lease/ljxz'),
   s('/lianjie', 'shell/lianjie'),
-  s('/bill_detail', 'bills/bill_detail'),
+  s('/bill_detail', 'bills/history_detail'),
   s('/ht_last1', 'lease/ht_last'),
   s('/zd_newht', 'bills/zd_detail'),
   s('/yhq1', 'stay/yhq'),
