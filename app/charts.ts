@@ -43,6 +43,7 @@ export function useChart(box: Ref<HTMLElement | null>) {
       if (left || !box.value) return
       chart ??= init(box.value, undefined, { renderer: 'canvas' })
       chart.setOption(option, true)
+      // the chart answers every component as a list
       const held = chart.getOption() as { xAxis?: Array<{ data?: unknown[] }>; series?: DrawnSeries[] }
       drawn.value = { categories: held.xAxis?.[0]?.data ?? [], series: (held.series ?? []).map((s) => ({ name: s.name, data: s.data })) }
     },
