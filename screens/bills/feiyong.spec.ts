@@ -16,7 +16,10 @@ let assigned: string[]
 beforeEach(() => {
   asked = []
   assigned = []
-  vi.spyOn(ui, 'confirm').mockImplementation(async (q) => void asked.push(`${q.title}:${q.message}`) ?? true)
+  vi.spyOn(ui, 'confirm').mockImplementation(async (q) => {
+    asked.push(`${q.title}:${q.message}`)
+    return true
+  })
   vi.spyOn(pageNavigation, 'assign').mockImplementation((u) => void assigned.push(u))
 })
 afterEach(() => {
