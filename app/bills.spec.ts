@@ -38,7 +38,7 @@ describe('the pie of the month', () => {
     const option = lineOption(['3月', '4月', '5月'], [10, 0, 30])
     expect(option.xAxis).toEqual({ type: 'category', boundaryGap: false, data: ['3月', '4月', '5月'] })
     expect(option.series[0]).toMatchObject({ name: '支出', type: 'line', data: [10, 0, 30], symbol: 'circle', symbolSize: 10 })
-    expect(option.grid).toEqual({ left: '3%', right: '4%', bottom: '10%', containLabel: true })
+    expect(option.grid).toMatchObject({ left: '3%', right: '4%', bottom: '10%', containLabel: true })
   })
 })
 

@@ -267,8 +267,8 @@ export function pieShares(summary: Partial<MonthSummary> | ''): Array<{ name: st
 export function lineOption(months: readonly string[], totals: readonly number[]) {
   return {
     tooltip: { trigger: 'axis' },
-    legend: { data: ['支出'], textStyle: { fontWeight: 'bold', fontSize: 16, color: ACCENT } },
-    grid: { left: '3%', right: '4%', bottom: '10%', containLabel: true },
+    legend: { data: ['支出'], top: 4, textStyle: { fontWeight: 'bold', fontSize: 16, color: ACCENT } },
+    grid: { left: '3%', right: '4%', bottom: '10%', top: 40, containLabel: true },
     xAxis: { type: 'category', boundaryGap: false, data: [...months] },
     yAxis: { type: 'value', splitNumber: 3 },
     series: [

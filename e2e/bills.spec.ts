@@ -104,14 +104,16 @@ test('an electricity bill paid by WeChat Pay leaves the open bills and shows in 
   expect(pie.map(([name]) => name)).toEqual(['房租', '水费', '电费', '其他费用'])
   await expect(page.getByText(`${month}份实时账单`)).toBeVisible()
   const total = yuan(await page.locator('.total__money').innerText())
+  const count = Number((await page.locator('.total__label small').innerText()).replace(/\D/g, ''))
   expect(pie.reduce((s, [, v]) => s + v, 0)).toBe(total)
   expect(line.at(-1)![1]).toBe(total)
 
   // the list of this month: the entry under its kind; its rows add up to the charts
   await page.locator('button.total').click()
   await expect(page).toHaveURL(at('/mybill'))
-  const entries = await rowsOf(page.locator('.bill-month').first())
   await expect(page.locator('.bill-month__heading').first()).toHaveText(month)
+  await expect(page.locator('.bill-month').first().locator('.bill-row')).toHaveCount(count)
+  const entries = await rowsOf(page.locator('.bill-month').first())
   expect(entries.reduce((s, e) => s + e.cents, 0)).toBe(total)
   expect(entries.filter((e) => e.kind === '电费').reduce((s, e) => s + e.cents, 0)).toBe(pie[2][1])
   expect(entries.filter((e) => e.kind === '水费').reduce((s, e) => s + e.cents, 0)).toBe(pie[1][1])
