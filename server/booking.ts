@@ -155,17 +155,33 @@ export const sha256 = (text: string) => createHash('sha256').update(text).digest
 /** A session token as the pages carry it: 32 random bytes, base64url. */
 export const SESSION_FORM = /^[A-Za-z0-9_-]{43}$/
 
-/** Opens a payment session for an order that may be paid; returns its token. */
-export function openPaymentSession(db: DB, order: OrderRow, provider: Provider, now: Date): string {
+/** The tables of payment sessions, one per kind of payable, and the column naming what each session pays. */
+const SESSION_TABLES = { payment_sessions: 'order_id', utility_payment_sessions: 'utility_id' } as const
+export type SessionTable = keyof typeof SESSION_TABLES
+
+/** Stores a new session of a payable in its table, valid until `expiresAt` (Unix seconds); returns its token. */
+export function storeSession(db: DB, table: SessionTable, payableId: number, provider: Provider, now: Date, expiresAt: number): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO payment_sessions (session_hash, order_id, provider, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+  db.prepare(`INSERT INTO ${table} (session_hash, ${SESSION_TABLES[table]}, provider, created_at, expires_at) VALUES (?, ?, ?, ?, ?)`).run(
     sha256(token),
-    order.order_id,
+    payableId,
     provider,
     now.toISOString(),
-    order.deadline,
+    expiresAt,
   )
   return token
+}
+
+/** The stored session of a token in a table for this provider's page, or null (unknown, malformed, another provider's). */
+export function storedSession<T extends { provider: string }>(db: DB, table: SessionTable, token: unknown, provider: Provider): T | null {
+  if (typeof token !== 'string' || !SESSION_FORM.test(token)) return null
+  const row = db.prepare(`SELECT * FROM ${table} WHERE session_hash = ?`).get(sha256(token)) as T | undefined
+  return row && row.provider === provider ? row : null
+}
+
+/** Opens a payment session for an order that may be paid; returns its token. */
+export function openPaymentSession(db: DB, order: OrderRow, provider: Provider, now: Date): string {
+  return storeSession(db, 'payment_sessions', order.order_id, provider, now, order.deadline)
 }
 
 export function paymentPageUrl(publicBase: string, provider: Provider, token: string): string {
@@ -181,11 +197,7 @@ export interface SessionRow {
 
 /** The session of a token for this provider's page, or null (unknown, malformed, another provider's). */
 export function sessionOf(db: DB, token: unknown, provider: Provider): SessionRow | null {
-  if (typeof token !== 'string' || !SESSION_FORM.test(token)) return null
-  const row = db.prepare('SELECT order_id, provider, expires_at, used_at FROM payment_sessions WHERE session_hash = ?').get(sha256(token)) as
-    | SessionRow
-    | undefined
-  return row && row.provider === provider ? row : null
+  return storedSession<SessionRow>(db, 'payment_sessions', token, provider)
 }
 
 export type PaymentOutcome =

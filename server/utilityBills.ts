@@ -2,8 +2,7 @@
 // payment on the stand-in's payment pages, one more payable beside the room orders. Paying a
 // bill sets it paid once, in one transaction, and writes its bill entry ("我的账单") with the
 // `order_way` of its kind.
-import { randomBytes } from 'node:crypto'
-import { PROVIDERS, type Provider, SESSION_FORM, newOrderNo, sha256, unixSeconds, yuanText } from './booking'
+import { PROVIDERS, type Provider, newOrderNo, sha256, storedSession, storeSession, unixSeconds, yuanText } from './booking'
 import { chinaTime } from './clock'
 import type { DB } from './db'
 import type { PayPageKind, PayView } from './payPages'
@@ -76,29 +75,16 @@ export function paidBills(db: DB, tenantId: number): UtilityRow[] {
 /** Opens a payment session for an unpaid bill, valid for `minutes`; returns its token. */
 export function openUtilitySession(db: DB, bill: UtilityRow, provider: Provider, now: Date, minutes: number): string {
   if (bill.paid_at) throw new Refusal('该账单已缴费，无需重复缴费')
-  const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO utility_payment_sessions (session_hash, utility_id, provider, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-    sha256(token),
-    bill.utility_id,
-    provider,
-    now.toISOString(),
-    unixSeconds(now) + minutes * 60,
-  )
-  return token
+  return storeSession(db, 'utility_payment_sessions', bill.utility_id, provider, now, unixSeconds(now) + minutes * 60)
 }
 
 interface SessionRow {
   utility_id: number
+  provider: Provider
   expires_at: number
 }
 
-function sessionOf(db: DB, token: unknown, provider: Provider): SessionRow | null {
-  if (typeof token !== 'string' || !SESSION_FORM.test(token)) return null
-  const row = db.prepare('SELECT utility_id, provider, expires_at FROM utility_payment_sessions WHERE session_hash = ?').get(sha256(token)) as
-    | (SessionRow & { provider: string })
-    | undefined
-  return row && row.provider === provider ? row : null
-}
+const sessionOf = (db: DB, token: unknown, provider: Provider) => storedSession<SessionRow>(db, 'utility_payment_sessions', token, provider)
 
 export type UtilityOutcome =
   | { kind: 'paid'; bill: UtilityRow }
