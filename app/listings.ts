@@ -10,6 +10,11 @@ export const ROOM_TYPES = [
   { code: 4, text: '亲子房' },
 ] as const
 
+/** The room types as chips of the filters, keyed by their code. */
+export function typeChips(): Array<{ key: number; text: string }> {
+  return ROOM_TYPES.map((t) => ({ key: t.code, text: t.text }))
+}
+
 /** The districts of the location filter, in their order. */
 export const DISTRICTS = ['梁溪区', '新吴区', '锡山区', '惠山区', '滨湖区'] as const
 

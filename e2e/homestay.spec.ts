@@ -8,7 +8,7 @@
 // coupons in demo mode, so the other journeys that open the home tab as a demo tenant neither
 // draw its coupons nor see its pop-up.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { at, dayFromToday, loginByPassword, registerTenant, storedToken } from './support'
+import { at, dayFromToday, loginByPassword, offerWelfare, registerTenant, storedToken } from './support'
 
 const PASSWORD = 'homestay123'
 
@@ -16,8 +16,8 @@ const PASSWORD = 'homestay123'
 test.use({ geolocation: { latitude: 31.52, longitude: 120.28 }, permissions: ['geolocation'] })
 
 async function newTenant(request: APIRequestContext): Promise<string> {
-  const tel = await registerTenant(request, PASSWORD)
-  expect((await (await request.post('/dev/coupons/offer', { data: { tel } })).json()).offered).toBe(4)
+  const tel = await registerTenant(request, PASSWORD, '137')
+  expect(await offerWelfare(request, tel)).toBe(4)
   return tel
 }
 

@@ -3,33 +3,10 @@
 // page two; a district, a rent band and a sort order leave only matching flats; a flat is
 // favourited; "立即预订" is stopped by the real-name gate, the verification leads back to the
 // same flat, and "立即预订" then opens the online reservation of that flat.
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { Canvas, hex } from '../server/seed/png'
-import { at, loginByPassword } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import { at, loginByPassword, offerWelfare, registerTenant, verifyIdentity } from './support'
 
 const PASSWORD = 'longrent123'
-
-async function newTenant(request: APIRequestContext): Promise<string> {
-  const tel = `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
-  expect((await (await request.get(`/hotelv1/login/registerCaptcha?tel=${tel}`)).json()).msg).toBe('ok')
-  let captcha = ''
-  await expect
-    .poll(async () => {
-      const list = (await (await request.get(`/dev/outbox.json?tel=${tel}`)).json()) as Array<{ purpose: string; code: string }>
-      captcha = list.find((m) => m.purpose === 'register')?.code ?? ''
-      return captcha
-    })
-    .toMatch(/^\d{6}$/)
-  expect((await (await request.post('/hotelv1/login/register', { data: { user_tel: tel, password: PASSWORD, captcha } })).json()).msg).toBe('ok')
-  expect((await (await request.post('/dev/coupons/offer', { data: { tel } })).json()).offered).toBeGreaterThan(0)
-  return tel
-}
-
-function photo(name: string, color: string) {
-  const canvas = new Canvas(64, 40, hex('#ffffff'))
-  canvas.roundRect(4, 4, 56, 32, 4, hex(color))
-  return { name, mimeType: 'image/png', buffer: canvas.png() }
-}
 
 /** Runs `act` and waits for the flat list's answer to the first page whose query holds `match`. */
 async function listAnswer(page: Page, match: Record<string, string>, act: () => Promise<unknown>) {
@@ -41,7 +18,8 @@ async function listAnswer(page: Page, match: Record<string, string>, act: () => 
 }
 
 test('an unverified tenant searches, filters, favourites a flat and is led through verification back to it', async ({ page, request }) => {
-  const tel = await newTenant(request)
+  const tel = await registerTenant(request, PASSWORD, '136')
+  expect(await offerWelfare(request, tel)).toBeGreaterThan(0)
   await loginByPassword(page, tel, PASSWORD)
   await page.getByRole('button', { name: '长租' }).click()
   await expect(page).toHaveURL(at('/home1/shouye1?id=0'))
@@ -97,17 +75,7 @@ test('an unverified tenant searches, filters, favourites a flat and is led throu
   await expect(page).toHaveURL(at('/renzheng'))
   await page.getByRole('button', { name: '实名认证' }).click()
   await expect(page).toHaveURL(at('/shimingrz'))
-  await page.getByPlaceholder('请输入真实姓名').fill('王羽')
-  await page.getByRole('radio', { name: '男' }).click()
-  await page.getByPlaceholder('请输入身份证号').fill('320211199205141233')
-  await page.getByPlaceholder('请输入工作单位名称').fill('无锡澈羽科技有限公司')
-  const pickers = page.locator('.picture-picker input[type="file"]')
-  await pickers.nth(0).setInputFiles(photo('front.png', '#f08c1e'))
-  await pickers.nth(1).setInputFiles(photo('back.png', '#3d7cc9'))
-  await pickers.nth(2).setInputFiles(photo('face.png', '#4d9a3d'))
-  await expect(page.locator('.picture-picker .van-uploader__preview')).toHaveCount(3)
-  await expect(page.locator('.van-uploader__mask')).toHaveCount(0)
-  await page.getByRole('button', { name: '提交' }).click()
+  await verifyIdentity(page, { name: '王羽', sex: '男', identity: '320211199205141233', work: '无锡澈羽科技有限公司' })
 
   await expect(page).toHaveURL(at('/detail1'))
   await expect(title).toHaveText(name)

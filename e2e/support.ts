@@ -1,5 +1,6 @@
 // Steps that several browser journeys share.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { Canvas, hex } from '../server/seed/png'
 
 export const DEMO_TEL = process.env.DEMO_TEL || '13800000000'
 export const DEMO_TEL2 = process.env.DEMO_TEL2 || '13800000001'
@@ -32,9 +33,9 @@ export async function storedToken(page: Page): Promise<string> {
   return (await page.evaluate(() => localStorage.getItem('tokenid'))) ?? 'null'
 }
 
-/** Registers a tenant of the journey's own through the backend (the SMS code read from the demo outbox); returns the number. */
-export async function registerTenant(request: APIRequestContext, password: string): Promise<string> {
-  const tel = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+/** A tenant of the journey's own, registered through the backend with a code from the outbox; returns the number. */
+export async function registerTenant(request: APIRequestContext, password: string, prefix: string): Promise<string> {
+  const tel = `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
   expect((await (await request.get(`/hotelv1/login/registerCaptcha?tel=${tel}`)).json()).msg).toBe('ok')
   let captcha = ''
   await expect
@@ -47,4 +48,34 @@ export async function registerTenant(request: APIRequestContext, password: strin
   const done = await (await request.post('/hotelv1/login/register', { data: { user_tel: tel, password, captcha } })).json()
   expect(done.msg).toBe('ok')
   return tel
+}
+
+/** Offers the welfare coupons to a tenant (demo mode); returns how many were offered. */
+export async function offerWelfare(request: APIRequestContext, tel: string): Promise<number> {
+  return (await (await request.post('/dev/coupons/offer', { data: { tel } })).json()).offered
+}
+
+/** A small picture file of our own for the photo pickers. */
+export function photo(name: string, color: string) {
+  const canvas = new Canvas(64, 40, hex('#ffffff'))
+  canvas.roundRect(4, 4, 56, 32, 4, hex(color))
+  canvas.circle(18, 20, 7, hex('#ffffff'))
+  return { name, mimeType: 'image/png', buffer: canvas.png() }
+}
+
+/** Fills the identity verification on /shimingrz with three photos and sends it. */
+export async function verifyIdentity(page: Page, person: { name: string; sex: '男' | '女'; identity: string; work: string }): Promise<void> {
+  await page.getByPlaceholder('请输入真实姓名').fill(person.name)
+  await page.getByRole('radio', { name: person.sex }).click()
+  await page.getByPlaceholder('请输入身份证号').fill(person.identity)
+  await page.getByPlaceholder('请输入工作单位名称').fill(person.work)
+  const pickers = page.locator('.picture-picker input[type="file"]')
+  await expect(pickers).toHaveCount(3)
+  await pickers.nth(0).setInputFiles(photo('front.png', '#f08c1e'))
+  await pickers.nth(1).setInputFiles(photo('back.png', '#3d7cc9'))
+  await pickers.nth(2).setInputFiles(photo('face.png', '#4d9a3d'))
+  // each photo is re-encoded before it counts
+  await expect(page.locator('.picture-picker .van-uploader__preview')).toHaveCount(3)
+  await expect(page.locator('.van-uploader__mask')).toHaveCount(0)
+  await page.getByRole('button', { name: '提交' }).click()
 }

@@ -3,21 +3,13 @@
 // back to the same room; the favourite switch; the footprints of the personal centre; the guest
 // list behind the order confirmation.
 import { expect, test, type Page } from '@playwright/test'
-import { Canvas, hex } from '../server/seed/png'
+import { verifyIdentity } from './support'
 
 const VERIFIED_TEL = process.env.DEMO_TEL || '13800000000'
 const UNVERIFIED_TEL = process.env.DEMO_TEL2 || '13800000001'
 const PASSWORD = process.env.DEMO_PASSWORD || '123456'
 
 const at = (path: string) => new RegExp(`#${path.replace(/[?]/g, '\\?')}$`)
-
-/** A small picture file of our own for the photo pickers. */
-function photo(name: string, color: string) {
-  const canvas = new Canvas(64, 40, hex('#ffffff'))
-  canvas.roundRect(4, 4, 56, 32, 4, hex(color))
-  canvas.circle(18, 20, 7, hex('#ffffff'))
-  return { name, mimeType: 'image/png', buffer: canvas.png() }
-}
 
 async function loginToHomestay(page: Page, tel: string) {
   await page.goto('/#/login_pwd')
@@ -54,19 +46,7 @@ test('an unverified tenant is led through verification with three photos and bac
   await page.getByRole('button', { name: '实名认证' }).click()
   await expect(page).toHaveURL(at('/shimingrz'))
 
-  await page.getByPlaceholder('请输入真实姓名').fill('李澈')
-  await page.getByRole('radio', { name: '女' }).click()
-  await page.getByPlaceholder('请输入身份证号').fill('330106199003071236')
-  await page.getByPlaceholder('请输入工作单位名称').fill('澈羽科技有限公司')
-  const pickers = page.locator('.picture-picker input[type="file"]')
-  await expect(pickers).toHaveCount(3)
-  await pickers.nth(0).setInputFiles(photo('front.png', '#f08c1e'))
-  await pickers.nth(1).setInputFiles(photo('back.png', '#3d7cc9'))
-  await pickers.nth(2).setInputFiles(photo('face.png', '#4d9a3d'))
-  // each photo is re-encoded before it counts
-  await expect(page.locator('.picture-picker .van-uploader__preview')).toHaveCount(3)
-  await expect(page.locator('.van-uploader__mask')).toHaveCount(0)
-  await page.getByRole('button', { name: '提交' }).click()
+  await verifyIdentity(page, { name: '李澈', sex: '女', identity: '330106199003071236', work: '澈羽科技有限公司' })
 
   await expect(page).toHaveURL(at('/detail'))
   await expect(page.locator('h1.title')).toHaveText(title)

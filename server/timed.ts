@@ -5,11 +5,12 @@
 // handler has to remember to move it.
 import { lapseOverdue } from './booking'
 import type { DB } from './db'
+import { lapseOverdueDeposits, lapseReservations } from './lease'
 
 /** One time-driven change: brings every row it owns up to `now`; runs its own transaction. */
 export type TimedStep = (db: DB, now: Date) => unknown
 
-export const TIMED_STEPS: readonly TimedStep[] = [lapseOverdue]
+export const TIMED_STEPS: readonly TimedStep[] = [lapseOverdue, lapseOverdueDeposits, lapseReservations]
 
 export function runTimedSteps(db: DB, now: Date, steps: readonly TimedStep[] = TIMED_STEPS): void {
   for (const step of steps) step(db, now)

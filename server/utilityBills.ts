@@ -1,11 +1,10 @@
 // The utility bills of a tenant's flats inside the stand-in: their kinds, ownership, and their
-// payment on the stand-in's payment pages, one more payable beside the room orders. Paying a
+// payment on the stand-in's payment pages, the payable kind 'utility' (payPages.ts). Paying a
 // bill sets it paid once, in one transaction, and writes its bill entry ("我的账单") with the
 // `order_way` of its kind.
-import { PROVIDERS, type Provider, newOrderNo, sha256, storedSession, storeSession, unixSeconds, yuanText } from './booking'
+import { PROVIDERS, type Provider, markSessionUsed, newOrderNo, openSession, payableSessionOf, unixSeconds } from './booking'
 import { chinaTime } from './clock'
 import type { DB } from './db'
-import type { PayPageKind, PayView } from './payPages'
 import { Refusal } from './types'
 
 /** `category` of a utility bill. */
@@ -75,16 +74,8 @@ export function paidBills(db: DB, tenantId: number): UtilityRow[] {
 /** Opens a payment session for an unpaid bill, valid for `minutes`; returns its token. */
 export function openUtilitySession(db: DB, bill: UtilityRow, provider: Provider, now: Date, minutes: number): string {
   if (bill.paid_at) throw new Refusal('该账单已缴费，无需重复缴费')
-  return storeSession(db, 'utility_payment_sessions', bill.utility_id, provider, now, unixSeconds(now) + minutes * 60)
+  return openSession(db, 'utility', bill.utility_id, provider, unixSeconds(now) + minutes * 60, now)
 }
-
-interface SessionRow {
-  utility_id: number
-  provider: Provider
-  expires_at: number
-}
-
-const sessionOf = (db: DB, token: unknown, provider: Provider) => storedSession<SessionRow>(db, 'utility_payment_sessions', token, provider)
 
 export type UtilityOutcome =
   | { kind: 'paid'; bill: UtilityRow }
@@ -107,8 +98,8 @@ function enterBill(db: DB, bill: UtilityRow, provider: Provider, paidAt: string,
  */
 export function confirmUtilityPayment(db: DB, token: unknown, provider: Provider, now: Date): UtilityOutcome {
   return db.transaction((): UtilityOutcome => {
-    const session = sessionOf(db, token, provider)
-    const bill = session && billById(db, session.utility_id)
+    const session = payableSessionOf(db, token, provider)
+    const bill = session?.kind === 'utility' ? billById(db, session.payable_id) : null
     if (!session || !bill) return { kind: 'invalid' }
     if (bill.paid_at) return { kind: 'already', bill }
     if (unixSeconds(now) >= session.expires_at) return { kind: 'expired', bill }
@@ -118,7 +109,7 @@ export function confirmUtilityPayment(db: DB, token: unknown, provider: Provider
       .run(paidAt, PROVIDERS[provider].pay_type, bill.utility_id).changes
     if (changed !== 1) return { kind: 'already', bill }
     enterBill(db, bill, provider, paidAt, now)
-    db.prepare('UPDATE utility_payment_sessions SET used_at = ? WHERE session_hash = ?').run(now.toISOString(), sha256(String(token)))
+    markSessionUsed(db, String(token), now)
     return { kind: 'paid', bill: billById(db, bill.utility_id)! }
   })()
 }
@@ -133,43 +124,20 @@ export function payUtilityBill(db: DB, bill: UtilityRow, provider: Provider, pai
   })()
 }
 
-// ---- the payment pages -----------------------------------------------------------------------
-
-const PAID: PayView = { kind: 'message', status: 200, heading: '账单已缴费', text: '该账单已缴费成功，无需重复缴费' }
-const EXPIRED: PayView = { kind: 'message', status: 200, heading: '支付链接已过期', text: '请回到澈羽公寓重新发起缴费' }
-
-/** The utility bills on the stand-in's payment pages; the page that replaced the app leads back to the bills. */
-export const utilityPayPage: PayPageKind = {
-  back: '/#/feiyong',
-  cancelled: ['已取消支付', '账单仍待缴纳，可随时在费用缴纳中重新缴费'],
-  view(db, token, provider, now) {
-    const session = sessionOf(db, token, provider)
-    const bill = session && billById(db, session.utility_id)
-    if (!session || !bill) return null
-    if (bill.paid_at) return PAID
-    if (unixSeconds(now) >= session.expires_at) return EXPIRED
-    return {
-      kind: 'checkout',
-      amountCents: bill.amount_cents,
-      title: bill.cost_name,
-      rows: [
-        ['商品', `${CATEGORY_NAMES[bill.category]} · ${bill.cost_name}`],
-        ['住址', bill.house_info],
-        ['缴费户号', '澈羽公寓代缴'],
-      ],
-    }
-  },
-  confirm(db, token, provider, now) {
-    const outcome = confirmUtilityPayment(db, token, provider, now)
-    switch (outcome.kind) {
-      case 'paid':
-        return { kind: 'message', status: 200, heading: '缴费成功', text: `已缴纳${CATEGORY_NAMES[outcome.bill.category]}￥${yuanText(outcome.bill.amount_cents)}，可在缴费记录中查看` }
-      case 'already':
-        return PAID
-      case 'expired':
-        return EXPIRED
-      default:
-        return null
-    }
-  },
+/** The bill as the stand-in's payment page shows it. */
+export function utilityPageView(db: DB, id: number) {
+  const bill = billById(db, id)
+  if (!bill) return null
+  return {
+    amountCents: bill.amount_cents,
+    name: bill.cost_name,
+    rows: [
+      ['商品', `${CATEGORY_NAMES[bill.category]} · ${bill.cost_name}`],
+      ['住址', bill.house_info],
+      ['缴费户号', '澈羽公寓代缴'],
+    ] as Array<[string, string]>,
+    // a bill stays payable until it is paid; only a payment page's session passes
+    state: bill.paid_at ? ('paid' as const) : ('payable' as const),
+    paidAt: bill.paid_at ? new Date(`${bill.paid_at.replace(' ', 'T')}+08:00`).toISOString() : null,
+  }
 }

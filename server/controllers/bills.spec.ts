@@ -61,11 +61,11 @@ describe('paying a utility bill', () => {
     expect(page.body).toContain(`￥${bill.money}`)
     expect(page.body).toContain(String(bill.cost_name))
 
-    expect((await confirm(first.path, first.session)).body).toContain('缴费成功')
+    expect((await confirm(first.path, first.session)).body).toContain(`已缴纳￥${bill.money}`)
     const before = t.snapshot()
     // the other session, the same one again and a new payment all change nothing
-    expect((await confirm(second.path, second.session)).body).toContain('账单已缴费')
-    expect((await confirm(first.path, first.session)).body).toContain('账单已缴费')
+    expect((await confirm(second.path, second.session)).body).toContain('已支付成功，无需重复支付')
+    expect((await confirm(first.path, first.session)).body).toContain('已支付成功，无需重复支付')
     expect(await t.call('shuidian/shuidianDetail', { method: 'POST', params: { id, pay_type: 1 }, token })).toMatchObject({ code: 0, msg: '该账单已缴费，无需重复缴费' })
     expect(t.snapshot()).toEqual(before)
 

@@ -1,5 +1,6 @@
--- The water, electricity, gas and other bills of a tenant's flats, the stand-in payment pages'
--- sessions of those bills, and the link from a bill entry ("我的账单") to the bill it paid.
+-- The water, electricity, gas and other bills of a tenant's flats and the link from a bill entry
+-- ("我的账单") to the bill it paid. A bill is paid through a payment session of the kind
+-- 'utility' (payment_sessions.payable_id = utility_id).
 -- A bill belongs to the tenant who rented the flat for the month billed (`tenant_id` with
 -- `house_list_id`). Money in integer cents; times of payment in China time, as the bill entries.
 --   category 1 水费, 2 电费, 3 燃气费, 4 其他
@@ -25,15 +26,3 @@ CREATE INDEX utility_bills_open ON utility_bills (tenant_id, paid_at, house_list
 ALTER TABLE bills ADD COLUMN utility_id INTEGER REFERENCES utility_bills (utility_id) ON DELETE SET NULL;
 -- a utility bill has at most one entry
 CREATE UNIQUE INDEX bills_utility ON bills (utility_id) WHERE utility_id IS NOT NULL;
-
--- A session of a stand-in payment page for one utility bill: random, kept as its SHA-256, bound
--- to one bill and one provider, valid until `expires_at` (Unix seconds).
-CREATE TABLE utility_payment_sessions (
-  session_hash TEXT    PRIMARY KEY,
-  utility_id   INTEGER NOT NULL REFERENCES utility_bills (utility_id) ON DELETE CASCADE,
-  provider     TEXT    NOT NULL CHECK (provider IN ('alipay', 'wxpay')),
-  created_at   TEXT    NOT NULL,
-  expires_at   INTEGER NOT NULL,
-  used_at      TEXT
-);
-CREATE INDEX utility_payment_sessions_bill ON utility_payment_sessions (utility_id);

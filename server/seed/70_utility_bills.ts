@@ -1,4 +1,5 @@
-// The demo tenant's utility bills over the last twelve months, on two of the flats it rents:
+// The demo tenant's utility bills over the last twelve months, on two of the flats it rents (its
+// leases in force of 60_lease, taken about a year and about three months ago):
 // water, electricity and gas every month, broadband every quarter. Last month's bills arrived
 // this month and some of them are still unpaid; every paid one was paid through the stand-in's
 // payment and has its bill entry. The unverified tenant has none.
@@ -8,8 +9,8 @@ import type { DB } from '../db'
 import type { SeedContext } from '../types'
 import { CATEGORY, type Category, ownUtilityBill, payUtilityBill } from '../utilityBills'
 
-/** The flats whose bills the demo tenant pays (flats of 40_flats). */
-export const DEMO_BILL_FLATS = { home: 1001, second: 1003 } as const
+/** The flats whose bills the demo tenant pays: its leases in force (60_lease). */
+export const DEMO_BILL_FLATS = { home: 1008, second: 1011 } as const
 
 const CHINA_OFFSET = 8 * 60 * MINUTE
 
@@ -37,7 +38,7 @@ function billsOf(month: number, index: number, latest: boolean): DemoBill[] {
     { flat: home, category: CATEGORY.gas, name: '燃气费', cents: (winter ? 8_800 : 4_100) + ((index * 350) % 1500) },
   ]
   if (month % 3 === 0) bills.push({ flat: home, category: CATEGORY.other, name: '宽带费', cents: 15_000, open: latest })
-  // the second flat was taken four months ago
+  // the second flat was taken about three months ago
   if (index >= 8) {
     bills.push({ flat: second, category: CATEGORY.water, name: '水费', cents: 2_600 + index * 110 })
     bills.push({ flat: second, category: CATEGORY.electricity, name: '电费', cents: 7_300 + index * 260, open: latest })
