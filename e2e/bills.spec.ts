@@ -6,7 +6,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { at, loginByPassword, storedToken } from './support'
 
-const FLAT = '南长街小区 精装两室一厅'
+/** a flat the demo tenant rents, with an unpaid electricity bill */
+const FLAT = '扬名小区 精装一室'
 
 const yuan = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100)
 
@@ -67,7 +68,7 @@ test('an electricity bill paid by WeChat Pay leaves the open bills and shows in 
   await expect(page).toHaveURL(/\/pay\/wxpay\?session=[\w-]{43}$/)
   await expect(page.getByText(amount)).toBeVisible()
   await page.getByRole('button', { name: '确认支付' }).click()
-  await expect(page.getByText('缴费成功')).toBeVisible()
+  await expect(page.getByText('支付成功')).toBeVisible()
   await page.getByRole('link', { name: '返回澈羽公寓' }).click()
   await expect(page).toHaveURL(at('/feiyong'))
 
@@ -122,7 +123,8 @@ test('an electricity bill paid by WeChat Pay leaves the open bills and shows in 
   await expect(page.getByRole('tab', { name: '水电煤' })).toHaveAttribute('aria-selected', 'true')
   await expect(page.locator('.bill-month').first().locator('.bill-row').filter({ hasText: `-${amount.replace('￥', '')}` }).first()).toBeVisible()
   await page.getByRole('tab', { name: '房租' }).click()
-  await expect(page.locator('.bill-row')).toHaveCount(0)
+  await expect(page.getByRole('tab', { name: '房租' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.locator('.bill-row').filter({ has: page.getByRole('img', { name: /^(水费|电费)$/ }) })).toHaveCount(0)
   await page.getByRole('tab', { name: '全部' }).click()
   await page.locator('.bill-month').first().locator('.bill-row').filter({ has: page.getByRole('img', { name: '电费' }) }).filter({ hasText: `-${amount.replace('￥', '')}` }).first().click()
   await expect(page).toHaveURL(/#\/bill_detail\?type=\d+$/)
