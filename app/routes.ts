@@ -92,7 +92,7 @@ export const ROUTE_TABLE: readonly RouteRecord[] = [
   s('/mybill1', 'bills/mybill1'),
   s('/ljxz', 'lease/ljxz'),
   s('/lianjie', 'shell/lianjie'),
-  s('/bill_detail', 'bills/bill_detail'),
+  s('/bill_detail', 'bills/history_detail'),
   s('/ht_last1', 'lease/ht_last'),
   s('/zd_newht', 'bills/zd_detail'),
   s('/yhq1', 'stay/yhq'),
@@ -118,8 +118,7 @@ export const ROUTE_TABLE: readonly RouteRecord[] = [
  * catches. A screen that lands leaves this list in the same change.
  */
 export const NOT_BUILT_YET: readonly string[] = `
-yykf feiyong fy_detail fy_history history_detail myyuekan yuekan_detail zujin zd_detail mybill jjtz repair
-repair_list repair_detail mybill1 ljxz bill_detail zd_newht ruzhuzn mensuo
+yykf myyuekan yuekan_detail zujin zd_detail jjtz repair repair_list repair_detail ljxz zd_newht ruzhuzn mensuo
 `.trim().split(/\s+/)
 
 /** The tab addresses of the two frames: the query `id` is the tab's index. */

@@ -33,7 +33,7 @@ async function openRoom(page: Page, id: number): Promise<string> {
 }
 
 test('a tenant searches, keeps and removes a favourite, sees the footprints, edits the account, sends feedback and changes the password', async ({ page, request }) => {
-  const tel = await registerTenant(request, PASSWORD)
+  const tel = await registerTenant(request, PASSWORD, '135')
   await loginByPassword(page, tel, PASSWORD)
   await page.getByRole('button', { name: '民宿' }).click()
   await expect(page).toHaveURL(at('/home/shouye?id=0'))

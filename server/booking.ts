@@ -156,10 +156,10 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 export const SESSION_FORM = /^[A-Za-z0-9_-]{43}$/
 
 /**
- * What a payment session pays: a room order ('room', orders.order_id) or a reservation deposit
- * ('deposit', deposit_orders.deposit_id). Each kind has its own confirmation (payPages.ts).
+ * What a payment session pays: a room order ('room', orders.order_id), a reservation deposit
+ * ('deposit', deposit_orders.deposit_id) or a utility bill ('utility', utility_bills.utility_id). Each kind has its own confirmation (payPages.ts).
  */
-export type PayableKind = 'room' | 'deposit'
+export type PayableKind = 'room' | 'deposit' | 'utility'
 
 /** Opens a payment session for one payable that may be paid until `expiresAt` (Unix seconds); returns its token. */
 export function openSession(db: DB, kind: PayableKind, payableId: number, provider: Provider, expiresAt: number, now: Date): string {

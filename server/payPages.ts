@@ -28,6 +28,7 @@ import { chinaTime } from './clock'
 import { endStayNow, refundDueNow } from './stays'
 import type { DB } from './db'
 import { DEPOSIT, confirmDeposit, depositById, leaseFlatOf } from './lease'
+import { confirmUtilityPayment, utilityPageView } from './utilityBills'
 import type { RouteDeps } from './types'
 
 export const H5PAY_PATH = '/hotelv1/notify/h5Pay'
@@ -35,6 +36,8 @@ export const H5PAY_PATH = '/hotelv1/notify/h5Pay'
 export const BACK_TO_APP = '/#/home/daikuan?id=1'
 /** where a page replaced by the payment of a deposit leads back to: the contract list */
 export const BACK_TO_CONTRACTS = '/#/contract'
+/** where a page replaced by the payment of a utility bill leads back to: the open bills */
+export const BACK_TO_BILLS = '/#/feiyong'
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -182,6 +185,18 @@ export const PAYABLE_PAGES: Readonly<Record<PayableKind, PayableKindPages>> = {
     back: BACK_TO_CONTRACTS,
     lapsed: ['订单已超时', '定金未在规定时间内支付，已自动取消，请重新预订'],
     closed: ['订单已关闭', '该预订已取消或房源已被预订，本次未扣款'],
+  },
+  utility: {
+    view: (db, id) => utilityPageView(db, id),
+    confirm(deps, token, provider, now) {
+      const outcome = confirmUtilityPayment(deps.db, token, provider, now)
+      if (outcome.kind === 'paid') return { kind: 'paid', amountCents: outcome.bill.amount_cents }
+      return { kind: outcome.kind === 'expired' ? 'lapsed' : outcome.kind }
+    },
+    paidText: (cents) => `已缴纳￥${yuanText(cents)}，可在缴费记录中查看`,
+    back: BACK_TO_BILLS,
+    lapsed: ['支付链接已过期', '请回到澈羽公寓重新发起缴费'],
+    closed: ['账单已关闭', '该账单无需缴纳'],
   },
 }
 

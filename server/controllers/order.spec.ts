@@ -24,6 +24,9 @@ afterEach(() => t.close())
 const STAY = { check_in: '2026-03-05', check_out: '2026-03-07' }
 const MINUTE = 60_000
 
+/** the bill entries of room orders (the seeded utility payments have theirs too) */
+const roomBills = () => t.db.prepare('SELECT * FROM bills WHERE room_order_id IS NOT NULL').all()
+
 function tenantOf(tel: string): number {
   return (t.db.prepare('SELECT tenant_id FROM tenants WHERE user_tel = ?').get(tel) as { tenant_id: number }).tenant_id
 }
@@ -299,7 +302,7 @@ describe('paying an order', () => {
     expect(o).toMatchObject({ order_status: 2, pay_type: 1 })
     expect(o.look_code).toMatch(/^\d{6}$/)
     expect(couponUsed(coupon)).toBe(t.clock.now().toISOString())
-    const bills = t.db.prepare('SELECT * FROM bills').all()
+    const bills = roomBills()
     expect(bills).toEqual([expect.objectContaining({ tenant_id: tenantId, order_way: 4, amount_cents: o.total_cents, pay_type_name: '支付宝', order_no: o.order_no, room_order_id: id })])
     expect((await t.call('order/orderPay', { params: { order_id: id }, token })).data).toMatchObject({ order_status: 2 })
 
@@ -307,7 +310,7 @@ describe('paying an order', () => {
     const again = await submit(url, 'pay')
     expect(again.body).toContain('订单已支付')
     expect(order(id)).toEqual(o)
-    expect(t.count('bills')).toBe(1)
+    expect(roomBills().length).toBe(1)
     expect(await t.call('order/orderPay', { method: 'POST', params: { order_id: id, pay_type: 2 }, token })).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
   })
 
@@ -318,7 +321,7 @@ describe('paying an order', () => {
     expect((await submit(wx, 'pay')).body).toContain('支付成功')
     expect((await submit(ali, 'pay')).body).toContain('订单已支付')
     expect(order(id)).toMatchObject({ order_status: 2, pay_type: 2 })
-    expect(t.count('bills')).toBe(1)
+    expect(roomBills().length).toBe(1)
   })
 
   it('"取消" leaves the order unpaid and payable', async () => {
@@ -341,7 +344,7 @@ describe('paying an order', () => {
     expect(order(id)).toMatchObject({ order_status: 4, cancel_reason: 'lapsed', look_code: '' })
     expect(couponUsed(coupon)).toBeNull()
     expect(t.count('room_nights_taken')).toBe(0)
-    expect(t.count('bills')).toBe(0)
+    expect(roomBills().length).toBe(0)
     expect(await t.call('order/orderPay', { method: 'POST', params: { order_id: id, pay_type: 1 }, token })).toMatchObject({ code: 0, msg: '订单已超时取消，请重新下单' })
     expect((await t.call('order/orderPay', { params: { order_id: id }, token })).data).toMatchObject({ order_status: 4 })
     // the coupon can be used again
