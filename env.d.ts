@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_URL?: string
   readonly VITE_MAP_SRC?: string
   readonly VITE_OPERATOR_ADDRESS?: string
+  readonly VITE_SERVICE_TEL?: string
 }

@@ -24,4 +24,6 @@ export const settings = {
   mapSource: env.VITE_MAP_SRC || 'cheyu|tenant-app',
   /** the operator's street address, shown on the contract list and the termination screen */
   operatorAddress: env.VITE_OPERATOR_ADDRESS || '无锡市梁溪区中山路 218 号 澈羽公寓服务中心',
+  /** the operator's customer-service number, named in the agreements */
+  serviceTel: env.VITE_SERVICE_TEL || '400-860-2188',
 }

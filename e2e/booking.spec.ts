@@ -2,9 +2,47 @@
 // two-night stay, opens a room, books it with a guest, a phone and a coupon, and pays the order
 // on the stand-in's payment page, by Alipay in the native page window and by WeChat Pay through
 // the backend's payment page; the stand-in's database then holds the order paid.
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { at, storedToken } from './support'
 import { addGuest, confirmWithCoupon, expectPaid, loginToHomestay, pickStayAndOpenRoom, stayOf, storedOrder } from './bookingRoad'
+
+/**
+ * While the pay request is out, the busy cover "请求支付中..." shows its picture and text centred on
+ * the screen without a backdrop, and the pay button stays whole apart from it.
+ */
+async function expectBusyCoverClearOfPayButton(page: Page) {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  // the pay request is held, then refused, so that no payment starts here
+  await page.route('**/hotelv1/order/orderPay', async (r) => {
+    if (r.request().method() !== 'POST') return r.fallback()
+    await held
+    await r.fulfill({ json: { code: 0, msg: '支付通道繁忙，请稍后重试', data: null } })
+  })
+  await page.getByRole('button', { name: /^确认支付/ }).click()
+  const cover = page.locator('.jiazai')
+  await expect(cover).toContainText('请求支付中...')
+  const look = await page.evaluate(() => {
+    const box = (sel: string) => document.querySelector(sel)!.getBoundingClientRect()
+    const body = box('.jiazai .loading-panel__body')
+    const pay = box('.payment .pay')
+    const money = box('.payment .pay__money')
+    return {
+      backdrop: getComputedStyle(document.querySelector('.jiazai')!).backgroundColor,
+      centre: [body.left + body.width / 2 - innerWidth / 2, body.top + body.height / 2 - innerHeight / 2],
+      apart: body.bottom <= pay.top || pay.bottom <= body.top,
+      moneyInside: money.left >= pay.left && money.right <= pay.right,
+    }
+  })
+  expect(look.backdrop).toBe('rgba(0, 0, 0, 0)')
+  for (const offset of look.centre) expect(Math.abs(offset)).toBeLessThanOrEqual(2)
+  expect(look.apart).toBe(true)
+  expect(look.moneyInside).toBe(true)
+  release()
+  await expect(cover).toHaveCount(0)
+  await expect(page.getByText('支付通道繁忙，请稍后重试')).toBeVisible()
+  await page.unroute('**/hotelv1/order/orderPay')
+}
 
 // the home tab asks for the device's position
 test.use({ geolocation: { latitude: 31.49, longitude: 120.31 }, permissions: ['geolocation'] })
@@ -22,6 +60,7 @@ test('a stay booked with a guest and a coupon is paid by Alipay in the native pa
   await expect(page.getByText('请选择支付方式')).toBeVisible()
 
   await page.getByRole('radio', { name: /支付宝支付/ }).click()
+  await expectBusyCoverClearOfPayButton(page)
   const popupOpens = context.waitForEvent('page')
   await page.getByRole('button', { name: /^确认支付/ }).click()
   const popup = await popupOpens

@@ -67,6 +67,23 @@ test('a first launch shows the advert with its counter, then the welcome screen,
   // no token: the flow stops here
   await page.waitForTimeout(1500)
   await expect(page).toHaveURL(route('/loading0'))
+  // the welcome picture's title stands clear of its sun, whatever font the phone sets it in: each
+  // character of the title takes a square of its font size
+  const gap = await page.locator('img.welcome-picture').evaluate(async (img: HTMLImageElement) => {
+    const svg = new DOMParser().parseFromString(await (await fetch(img.src)).text(), 'image/svg+xml')
+    const title = svg.querySelector('text.title')!
+    const sun = svg.querySelector('circle.sun')!
+    const n = (el: Element, name: string) => Number(el.getAttribute(name))
+    const size = n(title, 'font-size')
+    const width = [...(title.textContent ?? '')].length * size
+    const box = { left: n(title, 'x') - width / 2, right: n(title, 'x') + width / 2, top: n(title, 'y') - size, bottom: n(title, 'y') + size * 0.2 }
+    const [cx, cy, r] = [n(sun, 'cx'), n(sun, 'cy'), n(sun, 'r')]
+    // from the sun's centre to the nearest point of the title's box, less the radius
+    const dx = Math.max(box.left - cx, 0, cx - box.right)
+    const dy = Math.max(box.top - cy, 0, cy - box.bottom)
+    return Math.hypot(dx, dy) - r
+  })
+  expect(gap).toBeGreaterThan(0)
   await page.getByRole('link', { name: '开启澈羽品质生活' }).click()
   await expect(page).toHaveURL(route('/register'))
 
@@ -184,6 +201,18 @@ test('reset a forgotten password: the old one is refused, the new one works', as
   const tel = await registered(request, 'old-pass1')
   await page.goto('/#/forgetpwd')
   await expect(page.getByText('忘记密码')).toBeVisible()
+  // the line under each row ends at the same margin on both sides
+  const margins = await page.locator('.forget .row').evaluateAll((rows) =>
+    rows.map((row) => {
+      const { left, right } = row.getBoundingClientRect()
+      return [Math.round(left), Math.round(document.documentElement.clientWidth - right)]
+    }),
+  )
+  expect(margins).toHaveLength(4)
+  for (const [left, right] of margins) {
+    expect(left).toBeGreaterThan(0)
+    expect(right).toBe(left)
+  }
   await page.getByPlaceholder('输入您的手机号码').fill(tel)
   await page.getByRole('button', { name: '获取验证码' }).click()
   await page.getByPlaceholder('输入验证码').fill(await codeFromOutbox(request, tel, 'reset'))

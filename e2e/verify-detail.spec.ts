@@ -46,6 +46,25 @@ test('an unverified tenant is led through verification with three photos and bac
   await page.getByRole('button', { name: '实名认证' }).click()
   await expect(page).toHaveURL(at('/shimingrz'))
 
+  // the sex chooser: small square boxes, the marked one filled with the accent orange
+  const boxes = page.locator('.sex-chooser__tick')
+  const looks = () =>
+    boxes.evaluateAll((all) =>
+      all.map((box) => {
+        const style = getComputedStyle(box)
+        const { width, height } = box.getBoundingClientRect()
+        return { width, height, radius: parseFloat(style.borderTopLeftRadius), fill: style.backgroundColor }
+      }),
+    )
+  const shown = await looks()
+  expect(shown).toHaveLength(2)
+  for (const box of shown) {
+    expect(box.width).toBe(box.height)
+    expect(box.width).toBeLessThanOrEqual(16)
+    expect(box.radius).toBeLessThanOrEqual(3)
+  }
+  expect(shown.map((b) => b.fill)).toEqual(['rgb(240, 140, 30)', 'rgba(0, 0, 0, 0)'])
+
   await verifyIdentity(page, { name: '李澈', sex: '女', identity: '330106199003071236', work: '澈羽科技有限公司' })
 
   await expect(page).toHaveURL(at('/detail'))

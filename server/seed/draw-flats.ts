@@ -1,6 +1,6 @@
 // Draws the pictures of the long-rent seed into server/seed/pictures: sets of living rooms,
-// bedrooms and kitchens that the flats share (flats-data.ts picks three for each flat), and the
-// adverts of the long-rent home tab and the flat list. Run it after changing a drawing:
+// bedrooms and kitchens that the flats share (flats-data.ts picks three for each flat); the
+// adverts are drawn by draw-adverts.ts. Run it after changing a drawing:
 // npx tsx server/seed/draw-flats.ts. The files are kept in the tree; the seed only names them.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -79,46 +79,9 @@ function kitchen(n: number): Canvas {
   return c
 }
 
-function banner(bg: [string, string], fg: string, seed: number): Canvas {
-  const c = new Canvas(750, 326)
-  c.gradient(hex(bg[0]), hex(bg[1]), 0, 326)
-  c.circle(620 - seed * 40, 90, 60, hex('#ffffff', 0.4))
-  for (let i = 0; i < 5; i++) {
-    const h = 120 + ((i * 37 + seed * 53) % 120)
-    c.rect(60 + i * 110, 326 - h, 90, h, hex(fg, 0.85))
-    for (let y = 326 - h + 20; y < 300; y += 30) c.rect(80 + i * 110, y, 50, 14, hex('#fff3d6'))
-  }
-  c.roundRect(40, 40, 300, 44, 22, hex('#ffffff', 0.9))
-  return c
-}
 
-function tile(bg: string, fg: string, tall: boolean, shape: number): Canvas {
-  const c = new Canvas(340, tall ? 400 : 190, hex(bg))
-  const cy = tall ? 220 : 100
-  if (shape === 0) {
-    c.polygon([[70, cy], [170, cy - 90], [270, cy]], hex(fg))
-    c.rect(95, cy, 150, 90, hex(fg, 0.8))
-    c.rect(150, cy + 30, 40, 60, hex('#ffffff', 0.85))
-  } else if (shape === 1) {
-    c.circle(170, cy, 60, hex(fg))
-    c.circle(170, cy, 30, hex('#ffffff', 0.85))
-  } else {
-    c.roundRect(60, cy - 40, 220, 70, 35, hex(fg))
-    c.circle(110, cy + 40, 18, hex('#455a64'))
-    c.circle(230, cy + 40, 18, hex('#455a64'))
-  }
-  c.roundRect(30, 24, 180, 24, 12, hex('#ffffff', 0.85))
-  return c
-}
 
-const pictures: Record<string, () => Canvas> = {
-  'adv/longrent-top-1.png': () => banner(['#ffe3bf', '#f08c1e'], '#c96a0c', 1),
-  'adv/longrent-top-2.png': () => banner(['#d7ecf1', '#3b6cb7'], '#1b3766', 2),
-  'adv/longrent-mid-1.png': () => tile('#ffe0b2', '#f08c1e', true, 0),
-  'adv/longrent-mid-2.png': () => tile('#e6f0e2', '#81b29a', false, 1),
-  'adv/longrent-mid-3.png': () => tile('#d7ecf1', '#5c9ead', false, 2),
-  'adv/longrent-list.png': () => banner(['#fff3e0', '#f7b267'], '#e07b12', 3),
-}
+const pictures: Record<string, () => Canvas> = {}
 for (let i = 1; i <= LIVING_ROOMS; i++) pictures[`flats/living-${i}.png`] = () => living(i)
 for (let i = 1; i <= BEDROOMS; i++) pictures[`flats/bedroom-${i}.png`] = () => bedroom(i)
 for (let i = 1; i <= KITCHENS; i++) pictures[`flats/kitchen-${i}.png`] = () => kitchen(i)

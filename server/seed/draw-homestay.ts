@@ -1,6 +1,6 @@
 // Draws the pictures of the homestay seed into server/seed/pictures: three pictures of every
-// room (the bedroom, a corner of the room, the view from its window) and the adverts of the
-// homestay home tab. Run it after changing a drawing: npx tsx server/seed/draw-homestay.ts
+// room (the bedroom, a corner of the room, the view from its window); the adverts are drawn by
+// draw-adverts.ts. Run it after changing a drawing: npx tsx server/seed/draw-homestay.ts
 // The files are kept in the tree; the seed only names them.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -153,57 +153,10 @@ function view(room: SeedRoom): Canvas {
   return c
 }
 
-function topAdvert(): Canvas {
-  const c = new Canvas(750, 750)
-  c.gradient(hex('#ffe3bf'), hex('#f7a54a'), 0, 520)
-  c.gradient(hex('#f7a54a'), hex('#e0791a'), 520, 750)
-  c.circle(590, 170, 90, hex('#fff8ee'))
-  c.polygon([[0, 520], [200, 420], [380, 500], [560, 400], [750, 480], [750, 750], [0, 750]], hex('#d96f12', 0.5))
-  // a little house with lit windows
-  c.polygon([[170, 470], [330, 340], [490, 470]], hex('#8d4a0a'))
-  c.rect(200, 470, 260, 200, hex('#fff3e0'))
-  c.rect(235, 510, 60, 60, hex('#ffd180'))
-  c.rect(365, 510, 60, 60, hex('#ffd180'))
-  c.rect(300, 590, 60, 80, hex('#a1887f'))
-  c.roundRect(120, 690, 510, 28, 14, hex('#ffffff', 0.85))
-  return c
-}
 
-function midAdvert(bg: string, fg: string, shape: number): Canvas {
-  const c = new Canvas(240, 240, hex(bg))
-  c.circle(190, 50, 36, hex('#ffffff', 0.35))
-  if (shape === 0) {
-    c.roundRect(50, 90, 140, 100, 10, hex(fg))
-    c.rect(110, 90, 20, 100, hex('#ffffff', 0.8))
-    c.roundRect(40, 70, 160, 30, 6, hex(fg))
-  } else if (shape === 1) {
-    c.polygon([[40, 190], [120, 70], [200, 190]], hex(fg))
-    c.circle(120, 150, 22, hex('#ffffff', 0.85))
-  } else {
-    c.roundRect(50, 80, 140, 110, 55, hex(fg))
-    c.roundRect(70, 100, 100, 70, 35, hex('#ffffff', 0.85))
-  }
-  c.roundRect(40, 206, 160, 14, 7, hex('#ffffff', 0.8))
-  return c
-}
 
-function footAdvert(): Canvas {
-  const c = new Canvas(750, 300)
-  c.gradient(hex('#2f5d8a'), hex('#5c9ead'), 0, 300)
-  c.circle(640, 80, 46, hex('#fdf6e3'))
-  c.polygon([[0, 230], [160, 150], [300, 220], [470, 140], [750, 230], [750, 300], [0, 300]], hex('#24496c'))
-  c.roundRect(60, 60, 320, 40, 20, hex('#ffffff', 0.9))
-  c.roundRect(60, 120, 220, 26, 13, hex('#f08c1e'))
-  return c
-}
 
-const pictures: Record<string, () => Canvas> = {
-  'adv/homestay-top.png': topAdvert,
-  'adv/homestay-mid-1.png': () => midAdvert('#ffe0b2', '#f08c1e', 0),
-  'adv/homestay-mid-2.png': () => midAdvert('#d7ecf1', '#5c9ead', 1),
-  'adv/homestay-mid-3.png': () => midAdvert('#e6f0e2', '#81b29a', 2),
-  'adv/homestay-foot.png': footAdvert,
-}
+const pictures: Record<string, () => Canvas> = {}
 for (const room of ROOMS) {
   pictures[`rooms/${room.id}-1.png`] = () => bedroom(room)
   pictures[`rooms/${room.id}-2.png`] = () => corner(room)

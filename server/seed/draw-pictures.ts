@@ -15,49 +15,8 @@ function avatar(bg: string, figure: string): Canvas {
 }
 
 /** a row of buildings with windows, standing on the line `ground` */
-function skyline(c: Canvas, ground: number, body: RGBA, light: RGBA, seed: number): void {
-  let x = -10
-  let n = seed
-  const next = () => (n = (n * 9301 + 49297) % 233280) / 233280
-  while (x < c.width) {
-    const w = 70 + Math.floor(next() * 70)
-    const h = 180 + Math.floor(next() * 320)
-    c.rect(x, ground - h, w - 8, h, body)
-    for (let wy = ground - h + 24; wy < ground - 30; wy += 34)
-      for (let wx = x + 12; wx < x + w - 26; wx += 24) if (next() > 0.35) c.rect(wx, wy, 12, 18, light)
-    x += w
-  }
-}
 
-function startArticle(): Canvas {
-  const c = new Canvas(750, 1334)
-  c.gradient(hex('#fff3e0'), hex('#f7b267'), 0, 900)
-  c.gradient(hex('#f7b267'), hex('#f08c1e'), 900, 1334)
-  c.circle(560, 360, 120, hex('#ffffff', 0.55))
-  c.circle(560, 360, 90, hex('#fff7ec'))
-  c.polygon([[0, 980], [180, 860], [360, 960], [560, 820], [750, 930], [750, 1334], [0, 1334]], hex('#e07b12', 0.5))
-  skyline(c, 1120, hex('#c96a0c'), hex('#ffe2b8'), 7)
-  c.rect(0, 1120, 750, 214, hex('#b45c08'))
-  c.roundRect(95, 1170, 560, 96, 48, hex('#ffffff', 0.9))
-  c.roundRect(135, 1204, 300, 28, 14, hex('#f08c1e'))
-  c.circle(590, 1218, 22, hex('#f08c1e'))
-  return c
-}
 
-function startLink(): Canvas {
-  const c = new Canvas(750, 1334)
-  c.gradient(hex('#16325c'), hex('#3b6cb7'), 0, 800)
-  c.gradient(hex('#3b6cb7'), hex('#f6b26b'), 800, 1150)
-  c.circle(170, 260, 70, hex('#fdf6e3'))
-  c.circle(200, 240, 62, hex('#1b3766'))
-  for (const [x, y, r] of [[420, 140, 3], [620, 220, 2], [520, 420, 2.5], [90, 520, 2], [680, 560, 3], [330, 330, 2]] as const)
-    c.circle(x, y, r, hex('#ffffff', 0.9))
-  skyline(c, 1150, hex('#14263f'), hex('#ffd37a'), 3)
-  c.rect(0, 1150, 750, 184, hex('#0d1a2b'))
-  c.roundRect(175, 1190, 400, 90, 45, hex('#f08c1e'))
-  c.polygon([[520, 1215], [548, 1235], [520, 1255]], hex('#ffffff'))
-  return c
-}
 
 function articleRoom(): Canvas {
   const c = new Canvas(640, 400, hex('#f5efe6'))
@@ -99,8 +58,6 @@ const pictures: Record<string, () => Canvas> = {
   'avatar/default.png': () => avatar('#d5dbe1', '#ffffff'),
   'avatar/1.png': () => avatar('#f08c1e', '#ffe8cc'),
   'avatar/2.png': () => avatar('#3aa79d', '#dff5f2'),
-  'adv/start-article.png': startArticle,
-  'adv/start-link.png': startLink,
   'adv/article-room.png': articleRoom,
   'adv/article-garden.png': articleGarden,
 }

@@ -126,3 +126,28 @@ export class Canvas {
     ])
   }
 }
+
+/** The PNG with its "Title" set as an international text chunk (UTF-8), placed after IHDR. */
+export function withTitle(png: Buffer, title: string): Buffer {
+  const ihdrEnd = 8 + 4 + 4 + 13 + 4
+  const data = Buffer.concat([Buffer.from('Title\0\0\0\0\0', 'latin1'), Buffer.from(title, 'utf8')])
+  return Buffer.concat([png.subarray(0, ihdrEnd), chunk('iTXt', data), png.subarray(ihdrEnd)])
+}
+
+/** The "Title" of a PNG (its international text chunk), or null. */
+export function pngTitle(png: Buffer): string | null {
+  for (let at = 8; at + 8 <= png.length; ) {
+    const length = png.readUInt32BE(at)
+    const type = png.toString('latin1', at + 4, at + 8)
+    const data = png.subarray(at + 8, at + 8 + length)
+    if (type === 'iTXt' && data.toString('latin1', 0, 6) === 'Title\0') {
+      // keyword, compression flag and method, language tag, translated keyword, then the text
+      let p = 8
+      for (let n = 0; n < 2; n++) p = data.indexOf(0, p) + 1
+      return data.subarray(p).toString('utf8')
+    }
+    if (type === 'IEND') break
+    at += 12 + length
+  }
+  return null
+}
