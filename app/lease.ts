@@ -3,6 +3,7 @@
 // the contract id the signing screens hand on. The origin markers `contract` and `mycontract` of
 // the contract screens stand in app/origins.ts.
 import { useRoute } from 'vue-router'
+import { sexText as accountSex } from './account'
 import { couponInForce, payableAfter, type CouponChoice } from './coupon'
 import { api } from './http'
 import { queryText } from './query'
@@ -191,11 +192,9 @@ export function useSigningStep<T extends object>(action: string, back: string) {
   return { state, next }
 }
 
-/** The sex code as the signing shows it: 1 "男", 2 "女", anything else as sent. */
+/** The sex code as the lease screens show it: "男" or "女" as the account reads it, anything else as sent. */
 export function sexText(sex: unknown): string {
-  if (same(sex, 1)) return '男'
-  if (same(sex, 2)) return '女'
-  return sex == null ? '' : String(sex)
+  return accountSex(sex) || (sex == null ? '' : String(sex))
 }
 
 // ---- the move-in day -----------------------------------------------------------------------------
