@@ -266,6 +266,9 @@ export function lineOption(months: readonly string[], totals: readonly number[])
 
 /** The pie of the month's spending by kind. */
 export function pieOption(summary: Partial<MonthSummary> | '') {
+  const shares = pieShares(summary)
+  // a month without spending draws no pie: the chart would split it into four equal slices
+  const nothing = shares.every((s) => s.value === 0)
   return {
     tooltip: { trigger: 'item', formatter: '{a} <br/>{b} : {c} ({d}%)' },
     series: [
@@ -274,7 +277,10 @@ export function pieOption(summary: Partial<MonthSummary> | '') {
         type: 'pie',
         radius: '55%',
         center: ['50%', '60%'],
-        data: pieShares(summary),
+        data: shares,
+        stillShowZeroSum: false,
+        label: { show: !nothing },
+        labelLine: { show: !nothing },
         emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
       },
     ],

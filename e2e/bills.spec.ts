@@ -4,7 +4,7 @@
 // read back from the charts as they hold them, add up to the month's entries; and "我的账单"
 // opened from the termination screen goes back there.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { at, loginByPassword, storedToken } from './support'
+import { at, DEMO_TEL2, loginByPassword, storedToken } from './support'
 
 /** a flat the demo tenant rents, with an unpaid electricity bill */
 const FLAT = '扬名小区 精装一室'
@@ -146,4 +146,23 @@ test('an electricity bill paid by WeChat Pay leaves the open bills and shows in 
   await expect(page.locator('.bill-month').first()).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(at('/jjtz'))
+})
+
+test('a month without spending draws no pie', async ({ page }) => {
+  // the unverified demo tenant has paid nothing
+  await loginByPassword(page, DEMO_TEL2)
+  await toCentre(page)
+  await page.getByText('我的账单').click()
+  await expect(page).toHaveURL(at('/mybill1'))
+  await expect(page.locator('.total__money')).toHaveText('￥0.00')
+  const pie = await chartRows(page, '费用详情')
+  expect(pie.map(([, v]) => v)).toEqual([0, 0, 0, 0])
+  // no slice and no label is painted: the chart would otherwise split nothing into four quarters
+  const painted = await page.locator('.chart--pie canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const dots = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+    let n = 0
+    for (let i = 3; i < dots.length; i += 4) if (dots[i] > 0) n++
+    return n
+  })
+  expect(painted).toBe(0)
 })
