@@ -109,9 +109,9 @@ export function ownOrder(db: DB, tenantId: number, orderId: number): OrderRow {
   return order
 }
 
-/** A new order number: the day and time in China, then six random digits. */
-export function newOrderNo(now: Date): string {
-  return `MS${chinaTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+/** A new order number: a prefix (MS room orders), the day and time in China, then six random digits. */
+export function newOrderNo(now: Date, prefix = 'MS'): string {
+  return `${prefix}${chinaTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 /**
@@ -155,21 +155,55 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 /** A session token as the pages carry it: 32 random bytes, base64url. */
 export const SESSION_FORM = /^[A-Za-z0-9_-]{43}$/
 
-/** Opens a payment session for an order that may be paid; returns its token. */
-export function openPaymentSession(db: DB, order: OrderRow, provider: Provider, now: Date): string {
+/**
+ * What a payment session pays: a room order ('room', orders.order_id) or a reservation deposit
+ * ('deposit', deposit_orders.deposit_id). Each kind has its own confirmation (payPages.ts).
+ */
+export type PayableKind = 'room' | 'deposit'
+
+/** Opens a payment session for one payable that may be paid until `expiresAt` (Unix seconds); returns its token. */
+export function openSession(db: DB, kind: PayableKind, payableId: number, provider: Provider, expiresAt: number, now: Date): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO payment_sessions (session_hash, order_id, provider, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO payment_sessions (session_hash, kind, payable_id, provider, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     sha256(token),
-    order.order_id,
+    kind,
+    payableId,
     provider,
     now.toISOString(),
-    order.deadline,
+    expiresAt,
   )
   return token
 }
 
+/** Opens a payment session for an order that may be paid; returns its token. */
+export function openPaymentSession(db: DB, order: OrderRow, provider: Provider, now: Date): string {
+  return openSession(db, 'room', order.order_id, provider, order.deadline, now)
+}
+
 export function paymentPageUrl(publicBase: string, provider: Provider, token: string): string {
   return `${publicBase}/pay/${provider}?session=${token}`
+}
+
+export interface PayableSession {
+  kind: PayableKind
+  payable_id: number
+  provider: Provider
+  expires_at: number
+  used_at: string | null
+}
+
+/** The session of a token for this provider's page, of any kind, or null (unknown, malformed, another provider's). */
+export function payableSessionOf(db: DB, token: unknown, provider: Provider): PayableSession | null {
+  if (typeof token !== 'string' || !SESSION_FORM.test(token)) return null
+  const row = db
+    .prepare('SELECT kind, payable_id, provider, expires_at, used_at FROM payment_sessions WHERE session_hash = ?')
+    .get(sha256(token)) as PayableSession | undefined
+  return row && row.provider === provider ? row : null
+}
+
+/** Marks the session of a token used (the payment it started went through). */
+export function markSessionUsed(db: DB, token: string, now: Date): void {
+  db.prepare('UPDATE payment_sessions SET used_at = ? WHERE session_hash = ?').run(now.toISOString(), sha256(token))
 }
 
 export interface SessionRow {
@@ -179,13 +213,10 @@ export interface SessionRow {
   used_at: string | null
 }
 
-/** The session of a token for this provider's page, or null (unknown, malformed, another provider's). */
+/** The room-order session of a token for this provider's page, or null (unknown, malformed, another provider's or kind's). */
 export function sessionOf(db: DB, token: unknown, provider: Provider): SessionRow | null {
-  if (typeof token !== 'string' || !SESSION_FORM.test(token)) return null
-  const row = db.prepare('SELECT order_id, provider, expires_at, used_at FROM payment_sessions WHERE session_hash = ?').get(sha256(token)) as
-    | SessionRow
-    | undefined
-  return row && row.provider === provider ? row : null
+  const s = payableSessionOf(db, token, provider)
+  return s && s.kind === 'room' ? { order_id: s.payable_id, provider: s.provider, expires_at: s.expires_at, used_at: s.used_at } : null
 }
 
 export type PaymentOutcome =
@@ -232,7 +263,7 @@ export function confirmPayment(db: DB, token: unknown, provider: Provider, now: 
       `INSERT INTO bills (tenant_id, order_way, amount_cents, house, house_info, pay_type, pay_type_name, order_no, paid_at, room_order_id)
        VALUES (?, 4, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(order.tenant_id, order.total_cents, order.sell_title, order.sell_title, info.pay_type, info.name, order.order_no, chinaTime(now), order.order_id)
-    db.prepare('UPDATE payment_sessions SET used_at = ? WHERE session_hash = ?').run(stamp, sha256(String(token)))
+    markSessionUsed(db, String(token), now)
     return { kind: 'paid', order: orderById(db, order.order_id)! }
   })
 }

@@ -1,6 +1,8 @@
 // The stand-in's payment pages, in place of the providers' pages:
-//   GET  /pay/<provider>?session=…   the amount, the room, "确认支付" and "取消"
-//   POST /pay/<provider>             session=…&choice=pay|cancel: pays the order once, or leaves it unpaid
+//   GET  /pay/<provider>?session=…   the amount, what is paid, "确认支付" and "取消"
+//   POST /pay/<provider>             session=…&choice=pay|cancel: pays once, or leaves it unpaid
+// A session pays one kind of payable (booking.ts: PayableKind); each kind says below what its page
+// shows, how it is confirmed (once, in one transaction) and where "返回" leads back into the app.
 //   GET  /hotelv1/notify/h5Pay?url=… the backend's payment page: forwards to one of the pages above
 //                                    and to nothing else
 //   GET  /dev/order.json?order_id=…  demo mode only: the stored state of an order, for the browser tests
@@ -9,14 +11,30 @@
 // (the step of timed.ts that runs before the next request moves the order on)
 // The pages need no script; every text they show is escaped.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { type OrderRow, PROVIDERS, type Provider, SESSION_FORM, confirmPayment, isPayable, orderById, providerOfName, sessionOf, STATUS, yuanText } from './booking'
+import {
+  type PayableKind,
+  PROVIDERS,
+  type Provider,
+  SESSION_FORM,
+  confirmPayment,
+  isPayable,
+  orderById,
+  payableSessionOf,
+  providerOfName,
+  STATUS,
+  yuanText,
+} from './booking'
 import { chinaTime } from './clock'
 import { endStayNow, refundDueNow } from './stays'
+import type { DB } from './db'
+import { DEPOSIT, confirmDeposit, depositById, leaseFlatOf } from './lease'
 import type { RouteDeps } from './types'
 
 export const H5PAY_PATH = '/hotelv1/notify/h5Pay'
-/** where a page replaced by the payment leads back to: the orders tab of the app */
+/** where a page replaced by the payment of a room order leads back to: the orders tab of the app */
 export const BACK_TO_APP = '/#/home/daikuan?id=1'
+/** where a page replaced by the payment of a deposit leads back to: the contract list */
+export const BACK_TO_CONTRACTS = '/#/contract'
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -58,30 +76,121 @@ h1{font-size:20px;margin:6px 0}
 const providerTitle = (p: Provider) => `${PROVIDERS[p].name}（演示收银台）`
 
 /** What the tenant does after the page: a page that replaced the app offers the way back. */
-function afterward(provider: Provider): string {
+function afterward(provider: Provider, back: string): string {
   // Alipay opens in the app's native page window, which has its own "返回"
   if (provider === 'alipay') return '<p class="muted" style="margin-top:16px">请点击左上角“返回”回到澈羽公寓</p>'
-  return `<a class="link" href="${BACK_TO_APP}">返回澈羽公寓</a>`
+  return `<a class="link" href="${back}">返回澈羽公寓</a>`
 }
 
-function message(reply: FastifyReply, status: number, provider: Provider | null, heading: string, text: string): FastifyReply {
+function message(reply: FastifyReply, status: number, provider: Provider | null, heading: string, text: string, back = BACK_TO_APP): FastifyReply {
   const title = provider ? providerTitle(provider) : '澈羽公寓'
   const colour = provider ? PROVIDERS[provider].colour : undefined
-  const body = `<div class="card"><h1>${escapeHtml(heading)}</h1><p class="muted">${escapeHtml(text)}</p>${provider ? afterward(provider) : ''}</div>`
+  const body = `<div class="card"><h1>${escapeHtml(heading)}</h1><p class="muted">${escapeHtml(text)}</p>${provider ? afterward(provider, back) : ''}</div>`
   return page(reply, status, title, body, colour)
 }
 
-function checkout(reply: FastifyReply, provider: Provider, token: string, order: OrderRow): FastifyReply {
-  const rows = [
-    ['商品', `民宿房费 · ${order.sell_title}`],
-    ['入住', `${order.check_in} 至 ${order.check_out}（${order.nights}晚）`],
-    ['订单号', order.order_no],
-    ['请在此前支付', chinaTime(new Date(order.deadline * 1000)).slice(0, 16)],
-  ]
+/** What a payment page shows of one payable and the state it is in. */
+interface PayableView {
+  amountCents: number
+  /** the line under the amount */
+  name: string
+  rows: Array<[string, string]>
+  state: 'payable' | 'paid' | 'lapsed' | 'closed'
+  paidAt: string | null
+}
+
+type Outcome = { kind: 'paid'; amountCents: number } | { kind: 'already' | 'lapsed' | 'closed' | 'invalid' }
+
+/** One kind of payable as the pages meet it. */
+interface PayableKindPages {
+  view(db: DB, id: number, now: Date): PayableView | null
+  confirm(deps: RouteDeps, token: unknown, provider: Provider, now: Date): Outcome
+  /** the message after a payment went through */
+  paidText(amountCents: number): string
+  /** where "返回澈羽公寓" leads */
+  back: string
+  lapsed: readonly [string, string]
+  closed: readonly [string, string]
+}
+
+const deadlineText = (deadline: number) => chinaTime(new Date(deadline * 1000)).slice(0, 16)
+
+export const PAYABLE_PAGES: Readonly<Record<PayableKind, PayableKindPages>> = {
+  room: {
+    view(db, id, now) {
+      const order = orderById(db, id)
+      if (!order) return null
+      const state = order.paid_at
+        ? 'paid'
+        : order.order_status === STATUS.cancelled && order.cancel_reason === 'lapsed'
+          ? 'lapsed'
+          : isPayable(order, now)
+            ? 'payable'
+            : 'closed'
+      return {
+        amountCents: order.total_cents,
+        name: order.sell_title,
+        rows: [
+          ['商品', `民宿房费 · ${order.sell_title}`],
+          ['入住', `${order.check_in} 至 ${order.check_out}（${order.nights}晚）`],
+          ['订单号', order.order_no],
+          ['请在此前支付', deadlineText(order.deadline)],
+        ],
+        state,
+        paidAt: order.paid_at,
+      }
+    },
+    confirm(deps, token, provider, now) {
+      const outcome = confirmPayment(deps.db, token, provider, now)
+      return outcome.kind === 'paid' ? { kind: 'paid', amountCents: outcome.order.total_cents } : { kind: outcome.kind }
+    },
+    paidText: (cents) => `已支付￥${yuanText(cents)}，门锁密码可在订单详情中查看`,
+    back: BACK_TO_APP,
+    lapsed: ['订单已超时', '订单未在规定时间内支付，已自动取消，请重新下单'],
+    closed: ['订单已关闭', '该订单已取消，无需支付'],
+  },
+  deposit: {
+    view(db, id, now) {
+      const order = depositById(db, id)
+      if (!order) return null
+      const title = leaseFlatOf(db, order.flat_id)?.title ?? ''
+      const state = order.paid_at
+        ? 'paid'
+        : order.status === DEPOSIT.cancelled && order.cancel_reason === 'lapsed'
+          ? 'lapsed'
+          : order.status === DEPOSIT.unpaid && Math.floor(now.getTime() / 1000) < order.deadline
+            ? 'payable'
+            : 'closed'
+      return {
+        amountCents: order.total_cents,
+        name: title,
+        rows: [
+          ['商品', `预订定金 · ${title}`],
+          ['预计入住', `${order.check_in}（租期${order.months}个月）`],
+          ['订单号', order.order_no],
+          ['请在此前支付', deadlineText(order.deadline)],
+        ],
+        state,
+        paidAt: order.paid_at,
+      }
+    },
+    confirm(deps, token, provider, now) {
+      const outcome = confirmDeposit(deps.db, token, provider, now, deps.settings.lease.reservationGraceDays)
+      return outcome.kind === 'paid' ? { kind: 'paid', amountCents: outcome.order.total_cents } : { kind: outcome.kind }
+    },
+    paidText: (cents) => `已支付定金￥${yuanText(cents)}，请回到澈羽公寓“我的合同”在线签约`,
+    back: BACK_TO_CONTRACTS,
+    lapsed: ['订单已超时', '定金未在规定时间内支付，已自动取消，请重新预订'],
+    closed: ['订单已关闭', '该预订已取消或房源已被预订，本次未扣款'],
+  },
+}
+
+function checkout(reply: FastifyReply, provider: Provider, token: string, order: PayableView): FastifyReply {
+  const rows = order.rows
   const body = `<div class="card">
 <p class="muted">澈羽公寓</p>
-<p class="amount">￥${escapeHtml(yuanText(order.total_cents))}</p>
-<p>${escapeHtml(order.sell_title)}</p>
+<p class="amount">￥${escapeHtml(yuanText(order.amountCents))}</p>
+<p>${escapeHtml(order.name)}</p>
 <div class="rows">${rows.map(([k, val]) => `<p><span>${escapeHtml(k)}</span><span>${escapeHtml(val)}</span></p>`).join('')}</div>
 <form method="post" action="/pay/${provider}">
 <input type="hidden" name="session" value="${escapeHtml(token)}">
@@ -94,7 +203,6 @@ function checkout(reply: FastifyReply, provider: Provider, token: string, order:
 }
 
 const INVALID = ['支付链接无效', '该支付链接无效或已过期，请回到澈羽公寓重新发起支付'] as const
-const LAPSED = ['订单已超时', '订单未在规定时间内支付，已自动取消，请重新下单'] as const
 
 /** The form fields of a payment page's POST (application/x-www-form-urlencoded). */
 function formOf(body: unknown): Record<string, string> {
@@ -158,13 +266,17 @@ export function registerPayPages(app: FastifyInstance, deps: RouteDeps): void {
       const provider = info.provider
       const now = deps.now()
       const token = req.query.session
-      const session = sessionOf(deps.db, token, provider)
-      const order = session && orderById(deps.db, session.order_id)
-      if (!session || !order) return message(reply, 400, provider, ...INVALID)
-      if (order.paid_at) return message(reply, 200, provider, '订单已支付', `该订单已于${chinaTime(new Date(order.paid_at))}支付成功，无需重复支付`)
-      if (order.order_status === STATUS.cancelled && order.cancel_reason === 'lapsed') return message(reply, 200, provider, ...LAPSED)
-      if (!isPayable(order, now)) return message(reply, 200, provider, '订单已关闭', '该订单已取消，无需支付')
-      return checkout(reply, provider, String(token), order)
+      const session = payableSessionOf(deps.db, token, provider)
+      const kind = session && PAYABLE_PAGES[session.kind]
+      const view = session && kind ? kind.view(deps.db, session.payable_id, now) : null
+      if (!session || !kind || !view) return message(reply, 400, provider, ...INVALID)
+      const back = kind.back
+      if (view.state === 'paid') {
+        return message(reply, 200, provider, '订单已支付', `该订单已于${chinaTime(new Date(view.paidAt!))}支付成功，无需重复支付`, back)
+      }
+      if (view.state === 'lapsed') return message(reply, 200, provider, ...kind.lapsed, back)
+      if (view.state === 'closed') return message(reply, 200, provider, ...kind.closed, back)
+      return checkout(reply, provider, String(token), view)
     })
 
     pages.post<{ Params: { provider: string } }>('/pay/:provider', async (req, reply) => {
@@ -173,21 +285,21 @@ export function registerPayPages(app: FastifyInstance, deps: RouteDeps): void {
       const provider = info.provider
       const form = formOf(req.body)
       const now = deps.now()
-      if (form.choice === 'cancel') {
-        if (!sessionOf(deps.db, form.session, provider)) return message(reply, 400, provider, ...INVALID)
-        return message(reply, 200, provider, '已取消支付', '订单仍待支付，请在规定时间内完成支付')
-      }
-      if (form.choice !== 'pay') return message(reply, 400, provider, ...INVALID)
-      const outcome = confirmPayment(deps.db, form.session, provider, now)
+      const session = payableSessionOf(deps.db, form.session, provider)
+      const kind = session ? PAYABLE_PAGES[session.kind] : undefined
+      if (!kind || (form.choice !== 'pay' && form.choice !== 'cancel')) return message(reply, 400, provider, ...INVALID)
+      const back = kind.back
+      if (form.choice === 'cancel') return message(reply, 200, provider, '已取消支付', '订单仍待支付，请在规定时间内完成支付', back)
+      const outcome = kind.confirm(deps, form.session, provider, now)
       switch (outcome.kind) {
         case 'paid':
-          return message(reply, 200, provider, '支付成功', `已支付￥${yuanText(outcome.order.total_cents)}，门锁密码可在订单详情中查看`)
+          return message(reply, 200, provider, '支付成功', kind.paidText(outcome.amountCents), back)
         case 'already':
-          return message(reply, 200, provider, '订单已支付', '该订单已支付成功，无需重复支付')
+          return message(reply, 200, provider, '订单已支付', '该订单已支付成功，无需重复支付', back)
         case 'lapsed':
-          return message(reply, 200, provider, ...LAPSED)
+          return message(reply, 200, provider, ...kind.lapsed, back)
         case 'closed':
-          return message(reply, 200, provider, '订单已关闭', '该订单已取消，无需支付')
+          return message(reply, 200, provider, ...kind.closed, back)
         default:
           return message(reply, 400, provider, ...INVALID)
       }

@@ -17,8 +17,16 @@
 //   PUBLIC_BASE     http://HOST:PORT          the address the stand-in is reached at
 //   ORDER_PAY_MINUTES 15                      minutes a new room order may be paid in (1 to 1440)
 //   ORDER_REFUND_MINUTES 60                   minutes until an asked refund completes (1 to 10080)
+//   RESERVATION_GRACE_DAYS 3                  days after its move-in day a paid reservation waits to be signed (0 to 60)
+//   LESSOR_NAME     无锡澈羽公寓管理有限公司       the lessor of every lease (甲方)
+//   LESSOR_REPRESENTATIVE 周澈                the lessor's representative and signing agent
+//   LESSOR_CODE     91320213MA1EXAMPLE        the lessor's unified social credit code
+//   LESSOR_TEL      0510-85300000             the lessor's phone
+//   PAY_CHANNEL_NAME 澈羽公寓                 the electronic payment channel named in the lease
+//   LEASE_REPAIR_DAYS 5, LEASE_DEPOSIT_REFUND_DAYS 7, LEASE_RETURN_DAYS 3, LEASE_LATE_HANDOVER_DAYS 7
+//                                             the day counts of the lease's clauses (1 to 90)
 import { isAbsolute, relative, resolve } from 'node:path'
-import type { ServerSettings } from './types'
+import type { LeaseSettings, ServerSettings } from './types'
 
 export const DEFAULT_DB_PATH = 'data/app.db'
 
@@ -56,11 +64,53 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
     publicBase: env.PUBLIC_BASE || `http://${host}:${port}`,
     orderPayMinutes: env.ORDER_PAY_MINUTES ? Number(env.ORDER_PAY_MINUTES) : undefined,
     orderRefundMinutes: env.ORDER_REFUND_MINUTES ? Number(env.ORDER_REFUND_MINUTES) : undefined,
+    lease: leaseFromEnv(env),
   })
 }
 
+const num = (text: string | undefined) => (text ? Number(text) : undefined)
+
+function leaseFromEnv(env: Env): Partial<LeaseSettings> {
+  return {
+    reservationGraceDays: num(env.RESERVATION_GRACE_DAYS),
+    lessorName: env.LESSOR_NAME,
+    lessorRepresentative: env.LESSOR_REPRESENTATIVE,
+    lessorCode: env.LESSOR_CODE,
+    lessorTel: env.LESSOR_TEL,
+    payChannelName: env.PAY_CHANNEL_NAME,
+    repairDays: num(env.LEASE_REPAIR_DAYS),
+    depositRefundDays: num(env.LEASE_DEPOSIT_REFUND_DAYS),
+    returnDays: num(env.LEASE_RETURN_DAYS),
+    lateHandoverDays: num(env.LEASE_LATE_HANDOVER_DAYS),
+  }
+}
+
+function completeLease(given: Partial<LeaseSettings> = {}): LeaseSettings {
+  const l: LeaseSettings = {
+    reservationGraceDays: given.reservationGraceDays ?? 3,
+    lessorName: given.lessorName || '无锡澈羽公寓管理有限公司',
+    lessorRepresentative: given.lessorRepresentative || '周澈',
+    lessorCode: given.lessorCode || '91320213MA1EXAMPLE',
+    lessorTel: given.lessorTel || '0510-85300000',
+    payChannelName: given.payChannelName || '澈羽公寓',
+    repairDays: given.repairDays ?? 5,
+    depositRefundDays: given.depositRefundDays ?? 7,
+    returnDays: given.returnDays ?? 3,
+    lateHandoverDays: given.lateHandoverDays ?? 7,
+  }
+  if (!Number.isInteger(l.reservationGraceDays) || l.reservationGraceDays < 0 || l.reservationGraceDays > 60) {
+    throw new Error('RESERVATION_GRACE_DAYS must be a whole number of days from 0 to 60')
+  }
+  for (const days of [l.repairDays, l.depositRefundDays, l.returnDays, l.lateHandoverDays]) {
+    if (!Number.isInteger(days) || days < 1 || days > 90) throw new Error('the LEASE_*_DAYS settings must be whole numbers of days from 1 to 90')
+  }
+  return l
+}
+
 /** Fills what is not given with the documented defaults and checks the result. */
-export function completeSettings(given: { [K in keyof ServerSettings]?: ServerSettings[K] | undefined } = {}): ServerSettings {
+export function completeSettings(
+  given: { [K in keyof ServerSettings]?: (K extends 'lease' ? Partial<LeaseSettings> : ServerSettings[K]) | undefined } = {},
+): ServerSettings {
   const s: ServerSettings = {
     demo: given.demo ?? true,
     demoTel: given.demoTel || '13800000000',
@@ -74,6 +124,7 @@ export function completeSettings(given: { [K in keyof ServerSettings]?: ServerSe
     publicBase: (given.publicBase || 'http://127.0.0.1:8080').replace(/\/+$/, ''),
     orderPayMinutes: given.orderPayMinutes ?? 15,
     orderRefundMinutes: given.orderRefundMinutes ?? 60,
+    lease: completeLease(given.lease),
   }
   for (const tel of [s.demoTel, s.demoTel2]) {
     if (!/^1\d{10}$/.test(tel)) throw new Error(`a demo tenant's phone must be an 11-digit mobile number, not ${tel}`)

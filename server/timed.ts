@@ -6,11 +6,18 @@
 import { lapseOverdue } from './booking'
 import type { DB } from './db'
 import { completeDueRefunds, finishEndedStays } from './stays'
+import { lapseOverdueDeposits, lapseReservations } from './lease'
 
 /** One time-driven change: brings every row it owns up to `now`; runs its own transaction. */
 export type TimedStep = (db: DB, now: Date) => unknown
 
-export const TIMED_STEPS: readonly TimedStep[] = [lapseOverdue, finishEndedStays, completeDueRefunds]
+export const TIMED_STEPS: readonly TimedStep[] = [
+  lapseOverdue,
+  finishEndedStays,
+  completeDueRefunds,
+  lapseOverdueDeposits,
+  lapseReservations,
+]
 
 export function runTimedSteps(db: DB, now: Date, steps: readonly TimedStep[] = TIMED_STEPS): void {
   for (const step of steps) step(db, now)

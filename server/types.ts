@@ -50,6 +50,31 @@ export interface ServerSettings {
   orderPayMinutes: number
   /** minutes until an asked refund of a room order completes */
   orderRefundMinutes: number
+  /** what the leases say of the lessor and of time (settings.ts) */
+  lease: LeaseSettings
+}
+
+/** The lessor's data and the day counts of the lease's clauses. */
+export interface LeaseSettings {
+  /** days after the move-in day until which a paid reservation waits for its signing */
+  reservationGraceDays: number
+  /** 甲方 */
+  lessorName: string
+  /** 法定代表人/负责人, also the signing representative */
+  lessorRepresentative: string
+  /** 统一社会信用代码/注册号 */
+  lessorCode: string
+  lessorTel: string
+  /** the electronic payment channel, also at the lessor's signature lines */
+  payChannelName: string
+  /** days before each due date by which the next rent is paid */
+  repairDays: number
+  /** days after the flat's return within which the security deposit is refunded */
+  depositRefundDays: number
+  /** days within which the tenant returns the flat at the end */
+  returnDays: number
+  /** days of late hand-over after which the tenant may end the lease */
+  lateHandoverDays: number
 }
 
 export interface ActionContext {

@@ -46,7 +46,7 @@ describe('tenant/checkAuth', () => {
     expect(await t.call('tenant/checkReal', { token })).toMatchObject({ code: 1 })
     expect((await t.call('tenant/tenantInfo', { token })).data).toMatchObject({ real_status: 1 })
 
-    const row = t.db.prepare('SELECT * FROM verifications').get() as Record<string, string>
+    const row = t.db.prepare('SELECT v.* FROM verifications v JOIN tenants t ON t.tenant_id = v.tenant_id WHERE t.user_tel = ?').get(t.settings.demoTel2) as Record<string, string>
     expect(row).toMatchObject({ real_name: '李澈', sex: 2, work_name: '澈羽科技', identity_mask: '3301**********1236' })
     // the number is nowhere in the clear: not in the database, not in the log
     expect(JSON.stringify(t.snapshot())).not.toContain(GOOD_ID)
@@ -91,7 +91,8 @@ describe('tenant/checkAuth', () => {
       t.call('tenant/checkAuth', { method: 'POST', params: form(), token }),
     ])
     expect([first.code, second.code].sort()).toEqual([0, 1])
-    expect(t.count('verifications')).toBe(1)
+    // the seeded verification of the verified demo tenant and one new one
+    expect(t.count('verifications')).toBe(2)
     expect(photoFiles()).toHaveLength(3)
   })
 

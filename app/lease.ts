@@ -1,0 +1,249 @@
+// Leases as the lease screens and the stand-in share them: the contract record, the reservation's
+// quote and its deposit, the states of a contract and what the contract list shows for each, the
+// origin markers of the contract screens and the contract id the signing screens hand on.
+import { reactive } from 'vue'
+import { useRoute } from 'vue-router'
+import type { CouponChoice } from './coupon'
+import { api } from './http'
+import { afterCoupon } from './money'
+import { queryText } from './query'
+import { same, type Code } from './records'
+import { onQueryChange, useScreen } from './screen'
+import { useStore } from './store'
+
+/** A lease contract; each answer carries part of the fields. */
+export interface ContractRecord {
+  contract_id: Code
+  contract_no?: string
+  create_time?: string
+  /** 0 reserved, 1 rent due, 2 termination asked, 3 ended, 4 in force */
+  contract_status?: Code
+  /** 1 reservation valid, -1 reservation lapsed, 6 renewed */
+  rent_status?: Code
+  is_xuzu?: Code
+  be_xuzu?: Code
+  img?: string
+  sell_title?: string
+  area?: Code
+  storey?: Code
+  total_storey?: Code
+  check_in?: string
+  check_out?: string
+  house_name?: string
+  house_type?: string
+  house_address?: string
+  b_name?: string | null
+  b_tel?: string
+  b_no?: string
+  a_name?: string
+  a_info?: { a_name?: string; a_tel?: string; a_no?: string }
+  b_info?: { b_name?: string; b_tel?: string; b_no?: string }
+  rent_money?: Code
+  deposit_money?: Code
+  ding_price?: Code
+  term_type_name?: string
+  return_date?: Code
+  tenancy_term?: Code
+  name?: string
+  sex?: Code
+  tel?: string
+  [more: string]: unknown
+}
+
+/** What `Contract/showContract` fills the lease text with. */
+export interface ContractDocumentData {
+  ali_name: string
+  a_info: { a_name: string; a_no: string; a_tel: string }
+  b_info: { b_name: string; b_no: string; b_tel: string }
+  house_list_info: { house_address: string; room_name: string; area: Code }
+  rent_person: string
+  person_tel: string
+  check_in: string
+  check_out: string
+  days: Code
+  rent_money2: string
+  term_type_name: string
+  rent_total2: string
+  rent_total: Code
+  first_time: string
+  repair_days: Code
+  deposit_money2: string
+  deposit_money: Code
+  deposit_refund: Code
+  wechat_name: string
+  yanshou: string
+  yuqi: Code
+  yanchi: Code
+  [more: string]: unknown
+}
+
+/** The coupon the reservation's quote proposes; on the lease side `coupon_id` names its type. */
+export interface LeaseCoupon {
+  coupon_id: Code
+  coupon_type_id?: Code
+  coupon_name?: string
+  money: Code
+  at_least: Code
+  [more: string]: unknown
+}
+
+/** The quote of a reservation (`contract/yuding`); amounts in yuan. */
+export interface ReservationQuote {
+  /** relative picture path with a leading "/" */
+  img: string
+  sell_title: string
+  fangxiang: Code
+  area: Code
+  storey: Code
+  storey_total: Code
+  rent_price: Code
+  ding_price: Code
+  total_money: Code
+  coupon: '' | LeaseCoupon
+  [more: string]: unknown
+}
+
+// ---- the deposit ---------------------------------------------------------------------------------
+
+/** The coupon row of the reservation: none offered, declined ("0"), or the coupon in force. */
+export type CouponRow = '' | '0' | LeaseCoupon
+
+export interface DepositState {
+  coupon: CouponRow
+  /** what the order sends: the proposal's `coupon_id`, the pick's `coupon_type_id`, 0, or absent */
+  coupon_id: Code | undefined
+  total_money: string
+}
+
+/**
+ * What the reservation shows and sends for the picker's choice: a pick deducts its (already cut)
+ * amount from the deposit, a refusal pays the whole deposit, otherwise the quote's own proposal
+ * and total stand.
+ */
+export function depositState(quote: Pick<ReservationQuote, 'ding_price' | 'total_money' | 'coupon'>, choice: CouponChoice): DepositState {
+  if (choice.kind === 'chosen') {
+    return { coupon: choice.coupon, coupon_id: choice.coupon.coupon_type_id, total_money: afterCoupon(Number(quote.ding_price) - Number(choice.coupon.money)) }
+  }
+  if (choice.kind === 'declined') return { coupon: '0', coupon_id: 0, total_money: afterCoupon(Number(quote.ding_price)) }
+  const proposed = quote.coupon && typeof quote.coupon === 'object' ? quote.coupon : ''
+  return { coupon: proposed, coupon_id: proposed ? proposed.coupon_id : undefined, total_money: String(quote.total_money ?? '') }
+}
+
+/** The term as the select shows it and as the order sends it. */
+export const TERMS = [
+  { text: '6个月', months: 6 },
+  { text: '12个月', months: 12 },
+] as const
+export const TERM_BEFORE_CHOICE = '请选择租期'
+export const DATE_BEFORE_CHOICE = '请选择时间'
+
+// ---- the contract list ---------------------------------------------------------------------------
+
+/** The footer blocks of a contract card, in the order they stand. */
+export type ContractFooter = 'reserved' | 'expired' | 'signing' | 'renewed' | 'ending' | 'ended' | 'inForce'
+
+const FOOTER_RULES: ReadonlyArray<[ContractFooter, (status: unknown, rent: unknown) => boolean]> = [
+  ['reserved', (s, r) => same(s, 0) && same(r, 1)],
+  ['expired', (s, r) => same(s, 0) && same(r, -1)],
+  ['signing', (s) => same(s, 1)],
+  ['renewed', (_s, r) => same(r, 6)],
+  ['ending', (s) => same(s, 2)],
+  ['ended', (s) => same(s, 3)],
+  ['inForce', (s, r) => same(s, 4) && !same(r, 6)],
+]
+
+/** Every footer block whose condition holds, each independent of the others. */
+export function contractFooters(status: unknown, rentStatus: unknown): ContractFooter[] {
+  return FOOTER_RULES.filter(([, holds]) => holds(status, rentStatus)).map(([footer]) => footer)
+}
+
+// ---- origin markers ------------------------------------------------------------------------------
+
+/** Where `/contract` leads back, by its marker `contract`. */
+export const CONTRACT_BACK: Readonly<Record<string, string>> = {
+  1: '#/home1/shouye1?id=0',
+  2: '#/home1/wode1?id=4',
+}
+/** `/contract` opened without its marker (after a payment page replaced the app, say) */
+export const CONTRACT_BACK_DEFAULT = CONTRACT_BACK[2]
+
+export function contractBack(marker: unknown): string {
+  return CONTRACT_BACK[String(marker ?? '').trim()] ?? CONTRACT_BACK_DEFAULT
+}
+
+/** The marker codes the openers of `/contract` write. */
+export const CONTRACT_FROM_SHOUYE1 = 1
+export const CONTRACT_FROM_WODE1 = 2
+
+/** Where `/contract_one` leads back, by its marker `mycontract`. */
+export const MYCONTRACT_BACK: Readonly<Record<string, string>> = {
+  '': '#/contract',
+  1: '#/jjtz',
+}
+
+export function mycontractBack(marker: unknown): string {
+  return MYCONTRACT_BACK[String(marker ?? '').trim()] ?? MYCONTRACT_BACK['']
+}
+
+export const MYCONTRACT_FROM_CONTRACT = ''
+export const MYCONTRACT_FROM_JJTZ = 1
+
+// ---- the contract a lease screen works on ------------------------------------------------------
+
+/**
+ * The bare contract id of query `type`, remembered in `contract_id` of `myuser`; without a query
+ * the remembered one. Read when the screen opens.
+ */
+export function useContractId(): () => string {
+  const route = useRoute()
+  const { myuser } = useStore()
+  return () => {
+    const given = queryText(route.query.type)
+    if (given !== '') myuser.contract_id = given
+    return String(myuser.contract_id ?? '')
+  }
+}
+
+/**
+ * One step of the signing (`/ht_infor`, `/zxqy`, `/ljqy`): the contract id from query `type` or
+ * `myuser`, the step's load, and the way on to the next step with the same id, which needs no
+ * answer. `back` is the address of the step before.
+ */
+export function useSigningStep<T extends object>(action: string, back: string) {
+  const contractId = useContractId()
+  const initial = () => ({ contract_id: '', items: {} as Partial<T> })
+  const state = reactive(initial())
+  async function load(): Promise<void> {
+    state.contract_id = contractId()
+    const res = await api<T>(action, { contract_id: state.contract_id })
+    if (res.ok && res.data && typeof res.data === 'object') state.items = res.data as never
+  }
+  const { go } = useScreen({ back, load })
+  onQueryChange(['type'], { reset: () => Object.assign(state, initial()) }, () => {
+    void load()
+  })
+  const next = (path: string) => go(`${path}?type=${encodeURIComponent(state.contract_id)}`)
+  return { state, next }
+}
+
+/** The sex code as the signing shows it: 1 "男", 2 "女", anything else as sent. */
+export function sexText(sex: unknown): string {
+  if (same(sex, 1)) return '男'
+  if (same(sex, 2)) return '女'
+  return sex == null ? '' : String(sex)
+}
+
+// ---- the move-in day -----------------------------------------------------------------------------
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+/**
+ * The days a reservation's move-in day may take: from today to the same day of the next month,
+ * clamped to that month's last day (31 January offers up to the end of February).
+ */
+export function moveInRange(today: Date): { first: string; last: string } {
+  const lastOfNext = new Date(today.getFullYear(), today.getMonth() + 2, 0).getDate()
+  const last = new Date(today.getFullYear(), today.getMonth() + 1, Math.min(today.getDate(), lastOfNext))
+  return { first: ymd(today), last: ymd(last) }
+}
