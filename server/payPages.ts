@@ -8,6 +8,7 @@
 //   GET  /dev/order.json?order_id=…  demo mode only: the stored state of an order, for the browser tests
 //   POST /dev/order/end-stay?order_id=…        demo mode only: the paid stay ended yesterday
 //   POST /dev/order/complete-refund?order_id=… demo mode only: the asked refund is due now
+//   POST /dev/contract/complete-termination?order_id=<contract id>  demo mode only: the operator ends the lease now
 // (the step of timed.ts that runs before the next request moves the order on)
 // The pages need no script; every text they show is escaped.
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -28,6 +29,7 @@ import { chinaTime } from './clock'
 import { endStayNow, refundDueNow } from './stays'
 import type { DB } from './db'
 import { DEPOSIT, confirmDeposit, depositById, leaseFlatOf } from './lease'
+import { confirmLeasePayment, leasePaymentView, terminationDueNow } from './rent'
 import type { RouteDeps } from './types'
 
 export const H5PAY_PATH = '/hotelv1/notify/h5Pay'
@@ -35,6 +37,8 @@ export const H5PAY_PATH = '/hotelv1/notify/h5Pay'
 export const BACK_TO_APP = '/#/home/daikuan?id=1'
 /** where a page replaced by the payment of a deposit leads back to: the contract list */
 export const BACK_TO_CONTRACTS = '/#/contract'
+/** where a page replaced by the payment of rent leads back to: the rent list */
+export const BACK_TO_RENT = '/#/zujin'
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -183,6 +187,23 @@ export const PAYABLE_PAGES: Readonly<Record<PayableKind, PayableKindPages>> = {
     lapsed: ['订单已超时', '定金未在规定时间内支付，已自动取消，请重新预订'],
     closed: ['订单已关闭', '该预订已取消或房源已被预订，本次未扣款'],
   },
+  // ---- the payments of a lease (rent.ts) ----
+  rent: leasePayPages('租金', BACK_TO_RENT),
+  renewal: leasePayPages('续租租金', BACK_TO_CONTRACTS),
+}
+
+function leasePayPages(what: string, back: string): PayableKindPages {
+  return {
+    view: leasePaymentView,
+    confirm(deps, token, provider, now) {
+      const outcome = confirmLeasePayment(deps.db, token, provider, now, deps.settings.lease.rentReminderDays)
+      return outcome.kind === 'paid' ? { kind: 'paid', amountCents: outcome.payment.total_cents } : { kind: outcome.kind }
+    },
+    paidText: (cents) => `已支付${what}￥${yuanText(cents)}`,
+    back,
+    lapsed: ['订单已超时', '该账单未在规定时间内支付，请回到澈羽公寓重新发起支付'],
+    closed: ['订单已关闭', '该账单已重新发起支付、已缴清或优惠券已被使用，本次未扣款'],
+  }
 }
 
 function checkout(reply: FastifyReply, provider: Provider, token: string, order: PayableView): FastifyReply {
@@ -324,6 +345,8 @@ export function registerPayPages(app: FastifyInstance, deps: RouteDeps): void {
         })
       hook('/dev/order/end-stay', endStayNow)
       hook('/dev/order/complete-refund', refundDueNow)
+      // POST /dev/contract/complete-termination?order_id=<contract_id>: the operator completes the asked termination now
+      hook('/dev/contract/complete-termination', terminationDueNow)
     }
   })
 }

@@ -7,6 +7,8 @@ import { lapseOverdue } from './booking'
 import type { DB } from './db'
 import { completeDueRefunds, finishEndedStays } from './stays'
 import { lapseOverdueDeposits, lapseReservations } from './lease'
+import { completeTerminations, leasesFallDue } from './rent'
+import { passViewings } from './viewings'
 
 /** One time-driven change: brings every row it owns up to `now`; runs its own transaction. */
 export type TimedStep = (db: DB, now: Date) => unknown
@@ -17,6 +19,9 @@ export const TIMED_STEPS: readonly TimedStep[] = [
   completeDueRefunds,
   lapseOverdueDeposits,
   lapseReservations,
+  leasesFallDue,
+  completeTerminations,
+  passViewings,
 ]
 
 export function runTimedSteps(db: DB, now: Date, steps: readonly TimedStep[] = TIMED_STEPS): void {
