@@ -118,9 +118,8 @@ export const ROUTE_TABLE: readonly RouteRecord[] = [
  * catches. A screen that lands leaves this list in the same change.
  */
 export const NOT_BUILT_YET: readonly string[] = `
-feiyong fy_detail fy_history history_detail zujin zd_detail mybill
-jjtz mybill1 ljxz bill_detail
-zd_newht
+feiyong fy_detail fy_history history_detail mybill
+mybill1 bill_detail
 `.trim().split(/\s+/)
 
 /** The tab addresses of the two frames: the query `id` is the tab's index. */
