@@ -4,8 +4,8 @@
 // lands on the first bill's address; then finds the signed document under "我的合同". The
 // stand-in's database then holds the paid deposit, the coupon spent, the bill entry and the signed
 // contract.
-import { expect, test, type Page } from '@playwright/test'
-import { at, dayFromToday, loginByPassword, storedToken } from './support'
+import { expect, test } from '@playwright/test'
+import { at, dayFromToday, drawSignature, loginByPassword, storedToken } from './support'
 
 test.use({ geolocation: { latitude: 31.49, longitude: 120.31 }, permissions: ['geolocation'] })
 
@@ -17,17 +17,6 @@ interface StoredContract {
   bills: Array<{ order_way: number; amount_cents: number; pay_type_name: string }>
   signed: boolean
   signature_inside: boolean
-}
-
-/** Draws a stroke across the signature box. */
-async function drawSignature(page: Page): Promise<void> {
-  const box = (await page.getByLabel('签名区域').boundingBox())!
-  await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * 0.6)
-  await page.mouse.down()
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(box.x + box.width * (0.15 + i * 0.05), box.y + box.height * (0.6 - Math.sin(i / 2) * 0.3), { steps: 2 })
-  }
-  await page.mouse.up()
 }
 
 test('a flat is reserved with a coupon, its deposit paid, its lease signed by hand and found under "我的合同"', async ({ page, context, request }, testInfo) => {

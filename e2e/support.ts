@@ -79,3 +79,14 @@ export async function verifyIdentity(page: Page, person: { name: string; sex: '�
   await expect(page.locator('.van-uploader__mask')).toHaveCount(0)
   await page.getByRole('button', { name: '提交' }).click()
 }
+
+/** Draws a stroke across the signature box. */
+export async function drawSignature(page: Page): Promise<void> {
+  const box = (await page.getByLabel('签名区域').boundingBox())!
+  await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * 0.6)
+  await page.mouse.down()
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(box.x + box.width * (0.15 + i * 0.05), box.y + box.height * (0.6 - Math.sin(i / 2) * 0.3), { steps: 2 })
+  }
+  await page.mouse.up()
+}

@@ -85,7 +85,7 @@ describe('the order of the checks of /repair', () => {
     setPhotos([PNG])
     const selects = app!.wrapper.findAll('select')
     await selects[0].setValue('公共设施')
-    await selects[1].findAll('option')[1].setSelected()
+    await selects[1].setValue('5')
     await press(app!, '提交')
     await flush()
     expect(posted(backend)[0]?.body).toEqual({ name: '林雨晴', tel: '13912345678', rent_id: 5, repair: TEXT_21, category: 3, repair_time: 0, img_json: JSON.stringify([PNG]) })

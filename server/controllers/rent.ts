@@ -21,7 +21,7 @@ import {
 } from '../rent'
 import type { CouponRow } from '../roomCoupons'
 import { v } from '../validate'
-import { type ActionContext, type Handlers, ok, Refusal } from '../types'
+import { type ActionContext, type ControllerModule, type Handlers, ok, Refusal } from '../types'
 import { type ContractRow, lessee, ownContract } from './contract'
 
 type Lease = ContractRow & LeaseRow
@@ -272,4 +272,24 @@ export const handlers: Handlers = {
       .all(ctx.tenant!.tenant_id, ...IN_FORCE, RENT.renewed)
     return ok(rows.length ? rows : '')
   },
+}
+
+/**
+ * Demo mode only: GET /dev/lease-payment.json?contract_id=… the lease's state, its newest paid
+ * payment with the coupon it spent and its bill entry, for the browser journeys.
+ */
+export const routes: ControllerModule['routes'] = (app, deps) => {
+  if (!deps.settings.demo) return
+  app.get<{ Querystring: Record<string, unknown> }>('/dev/lease-payment.json', async (req, reply) => {
+    const id = Number(req.query.contract_id)
+    const lease = Number.isSafeInteger(id) && id > 0 ? leaseById(deps.db, id) : null
+    if (!lease) return reply.code(404).header('Cache-Control', 'no-store').send({ error: 'no such contract' })
+    const payment = deps.db.prepare('SELECT lease_pay_id, kind, total_cents, coupon_record_id FROM lease_payments WHERE contract_id = ? AND status = 2 ORDER BY lease_pay_id DESC LIMIT 1').get(id) as
+      | { lease_pay_id: number; coupon_record_id: number | null }
+      | undefined
+    const coupon = payment?.coupon_record_id ? deps.db.prepare('SELECT used_at, held_by FROM coupons WHERE coupon_id = ?').get(payment.coupon_record_id) : null
+    const bill = payment ? deps.db.prepare('SELECT order_way, amount_cents FROM bills WHERE lease_pay_id = ?').get(payment.lease_pay_id) : null
+    const { contract_status, rent_status, be_xuzu, look_code } = lease
+    return reply.header('Cache-Control', 'no-store').send({ contract_status, rent_status, be_xuzu, look_code, payment: payment ?? null, coupon, bill: bill ?? null })
+  })
 }
