@@ -3,7 +3,7 @@
 // origin markers of the contract screens and the contract id the signing screens hand on.
 import { reactive } from 'vue'
 import { useRoute } from 'vue-router'
-import type { CouponChoice } from './coupon'
+import type { CouponChoice, PickerCaller } from './coupon'
 import { api } from './http'
 import { afterCoupon } from './money'
 import { queryText } from './query'
@@ -187,6 +187,9 @@ export function mycontractBack(marker: unknown): string {
 
 export const MYCONTRACT_FROM_CONTRACT = ''
 export const MYCONTRACT_FROM_JJTZ = 1
+
+/** The code the reservation writes into `yhq2` before it opens the coupon picker. */
+export const YHQ2_FROM_ZXYD: PickerCaller = 'zxyd'
 
 // ---- the contract a lease screen works on ------------------------------------------------------
 
