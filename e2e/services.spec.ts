@@ -40,6 +40,7 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   }
   expect(signed).not.toBe('')
   await page.evaluate((id) => (location.hash = `#/zd_detail?id=${id}`), signed)
+  await expect(page).toHaveURL(at(`/zd_detail?id=${signed}`))
   await expect(page.getByText('订金', { exact: true })).toBeVisible()
   await expect(page.getByText('押金', { exact: true })).toBeVisible()
   const total = (await page.locator('.row--total span').last().innerText()).replace('￥', '')
@@ -50,7 +51,8 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
 
   // a viewing tomorrow morning, then cancelled
   await page.evaluate(() => (location.hash = '#/yykf?type=1001'))
-  await expect(page.locator('.flat__title')).toContainText('-')
+  await expect(page).toHaveURL(at('/yykf?type=1001'))
+  await expect(page.locator('.yykf .flat-summary__title')).toContainText('-')
   await page.getByPlaceholder('请输入姓名').fill('林雨晴')
   await page.getByPlaceholder('请输入手机号').fill('13912345678')
   const tomorrow = (await dayFromToday(page, 1)).split('-')
@@ -68,7 +70,7 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   await expect(page.locator('.date-time')).toHaveText(new RegExp(`^${tomorrow.join('-')} 10:\\d\\d$`))
   await page.getByRole('button', { name: '提交预约' }).click()
   await expect(page).toHaveURL(at('/myyuekan'))
-  await page.locator('.card').first().locator('.card__flat').click()
+  await page.locator('.myyuekan .card').first().locator('.card__flat').click()
   await expect(page).toHaveURL(/#\/yuekan_detail\?type=\d+$/)
   await page.getByRole('button', { name: '取消预约' }).click()
   await expect(page.getByText('取消成功')).toBeVisible()
@@ -77,19 +79,21 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
 
   // a repair with two photos, marked done
   await page.evaluate(() => (location.hash = '#/repair'))
-  await expect(page.locator('select').last()).not.toHaveText('')
+  await expect(page).toHaveURL(at('/repair'))
+  await expect(page.locator('.repair select').last()).toContainText('小区')
   await page.getByPlaceholder('请填写报修内容(必填,大于20字)').fill('客厅空调开机后一直滴水，地板都湿了，麻烦师傅尽快上门检查维修。')
   await page.locator('.picture-picker input[type=file]').setInputFiles([photo('a.png', '#f08c1e'), photo('b.png', '#26b5a6')])
   await expect(page.locator('.van-uploader__preview')).toHaveCount(2)
   await page.getByRole('button', { name: '提交', exact: true }).click()
   await expect(page).toHaveURL(at('/repair_list'))
-  const report = page.locator('.card').first()
+  const report = page.locator('.repair-list .card').first()
   await expect(report).toContainText('客厅空调')
   await report.getByRole('button', { name: '完成维修' }).click()
   await expect(report.locator('.card__label')).toHaveText('已完成')
 
   // a door-lock code
   await page.evaluate(() => (location.hash = '#/mensuo'))
+  await expect(page).toHaveURL(at('/mensuo'))
   await page.getByRole('button', { name: '芝麻开门' }).first().click()
   const lock = page.getByRole('dialog', { name: '智能门锁密码' })
   await expect(lock).toContainText(/\d{6}/)
@@ -98,7 +102,8 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
 
   // a due rent bill with the proposed coupon
   await page.evaluate(() => (location.hash = '#/zujin'))
-  const due = page.locator('.card').filter({ has: page.getByRole('button', { name: '去交租' }) }).first()
+  await expect(page).toHaveURL(at('/zujin'))
+  const due = page.locator('.zujin .card').filter({ has: page.getByRole('button', { name: '去交租' }) }).first()
   const rentNo = (await due.locator('.card__head span').first().innerText()).replace('合同编号:', '')
   await due.getByRole('button', { name: '去交租' }).click()
   await expect(page).toHaveURL(/#\/zd_detail\?id=\d+$/)
@@ -107,13 +112,14 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   const rentTotal = (await page.locator('.row--total span').last().innerText()).replace('￥', '')
   await payByWechat(page, '租金 · ')
   await expect(page).toHaveURL(at('/zujin'))
-  await expect(page.locator('.card').filter({ hasText: '已缴费完成' }).first()).toBeVisible()
+  await expect(page.locator('.zujin .card').filter({ hasText: rentNo })).toContainText('已缴费完成')
   const rent = await leaseState(request, rentId)
   expect(rent).toMatchObject({ contract_status: 4, coupon: { held_by: 'lease', used_at: expect.any(String) }, bill: { order_way: 2, amount_cents: Math.round(Number(rentTotal) * 100) } })
 
   // that lease renewed for 6 months, signed and paid by WeChat
   await page.evaluate(() => (location.hash = '#/contract'))
-  await page.locator('.card').filter({ hasText: `合同编号:${rentNo}` }).getByRole('button', { name: '续租' }).click()
+  await expect(page).toHaveURL(at('/contract'))
+  await page.locator('.contract .card').filter({ hasText: `合同编号:${rentNo}` }).getByRole('button', { name: '续租' }).click()
   await expect(page).toHaveURL(at(`/ljxz?type=${rentId}`))
   await page.getByLabel('租期').selectOption('6个月')
   await page.getByRole('button', { name: '下一步' }).click()
@@ -127,18 +133,20 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   await expect(page.getByText('押金(续租转存)')).toBeVisible()
   await payByWechat(page, '续租租金 · ')
   await expect(page).toHaveURL(at('/contract'))
-  await expect(page.locator('.foot--renewed').first()).toContainText('已续租')
+  await expect(page.locator('.contract .card').filter({ hasText: rentNo }).locator('.foot--renewed')).toContainText('已续租')
+  await expect(page.locator('.contract .card').first()).toContainText('合同开始')
   const renewal = await leaseState(request, renewalId)
   expect(renewal).toMatchObject({ contract_status: 4, bill: { order_way: 3 } })
   expect(await leaseState(request, rentId)).toMatchObject({ rent_status: 6 })
 
   // a termination of the new lease
   await page.evaluate((id) => (location.hash = `#/jjtz?type=${id}`), renewalId)
+  await expect(page).toHaveURL(at(`/jjtz?type=${renewalId}`))
   await expect(page.locator('.no')).toContainText('合同编号:')
   await page.getByRole('button', { name: '办理解约' }).click()
   await expect(page.getByText('您还未同意退租协议')).toBeVisible()
   await page.getByRole('checkbox', { name: '同意退租协议' }).click()
   await page.getByRole('button', { name: '办理解约' }).click()
   await expect(page).toHaveURL(at('/contract'))
-  await expect(page.locator('.foot--ending').first()).toContainText('申请退租中...')
+  await expect(page.locator('.contract .card').first().locator('.foot--ending')).toContainText('申请退租中...')
 })
