@@ -108,3 +108,18 @@ describe('the rent list footer', () => {
     expect(text()).toContain('暂无租金记录')
   })
 })
+
+describe('the paying cover', () => {
+  it('shows while the payment is asked and goes with a refusal and with a network failure alike', async () => {
+    const backend = await open('zd_detail', null)
+    backend.answer('contract/gotoPay', { code: 0, msg: '当前没有待缴账单', data: '' })
+    await paySent(backend, 'contract/gotoPay')
+    expect(app!.toasts).toEqual(['当前没有待缴账单'])
+    expect(text()).not.toContain('支付中，请勿关闭页面')
+    backend.answer('contract/gotoPay', 'network')
+    await press(app!, '确认支付')
+    await flush()
+    expect(app!.toasts.at(-1)).toBe('网络异常，请稍后重试')
+    expect(text()).not.toContain('支付中，请勿关闭页面')
+  })
+})
