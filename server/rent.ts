@@ -12,6 +12,7 @@
 // in force and the lease it continues is renewed (`rent_status` 6, `be_xuzu` 0).
 import { PROVIDERS, type Provider, markSessionUsed, newLookCode, newOrderNo, openSession, payableSessionOf, unixSeconds, yuanText } from './booking'
 import { chinaDate, chinaTime } from './clock'
+import type { ContractRow } from './controllers/contract'
 import type { DB } from './db'
 import { CONTRACT, RENT, TERM_TYPE_MONTHS, addMonths, cutCents } from './lease'
 import type { CouponRow } from './roomCoupons'
@@ -22,24 +23,8 @@ export const LEASE_PAY = { unpaid: 1, paid: 2, replaced: 4 } as const
 /** `order_way` of a bill entry: 2 rent, 3 renewal */
 export const ORDER_WAY: Readonly<Record<LeasePayKind, number>> = { rent: 2, renewal: 3 }
 
-export interface LeaseRow {
-  contract_id: number
-  contract_no: string
-  tenant_id: number
-  flat_id: number
-  parent_id: number | null
-  check_in: string
-  check_out: string
-  months: number
-  term_type: number
-  rent_cents: number
-  deposit_cents: number
-  ding_cents: number
-  contract_status: number
-  rent_status: number
-  is_xuzu: number
-  be_xuzu: number
-  document: string | null
+/** A lease as the contracts table stores it, with what this file keeps on it. */
+export type LeaseRow = Omit<ContractRow, 'title' | 'type_name' | 'address' | 'area' | 'storey' | 'storey_total' | 'img' | 'room_name'> & {
   next_rent: string | null
   look_code: string | null
 }

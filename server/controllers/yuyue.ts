@@ -89,7 +89,12 @@ function ownViewing(ctx: ActionContext): ViewingRow {
   return row
 }
 
-const flatOf = (y: ViewingRow) => ({
+/** What the list and the detail both answer of an appointment: its time, its state and the flat. */
+const viewingOf = (y: ViewingRow) => ({
+  yu_id: y.yu_id,
+  look_time: y.look_time,
+  yuyue_status: y.status,
+  yuyue_status_name: VIEWING_WORDS[y.status],
   img: y.img,
   sell_title: y.title,
   area: y.area,
@@ -109,33 +114,11 @@ export const handlers: Handlers = {
   },
   'yuyue/yuyueList': (ctx) => {
     const rows = ctx.db.prepare(`${VIEWING_SELECT} WHERE y.tenant_id = ? ORDER BY y.yu_id DESC`).all(ctx.tenant!.tenant_id) as ViewingRow[]
-    return ok(
-      rows.map((y) => ({
-        yu_id: y.yu_id,
-        look_time: y.look_time,
-        yuyue_status: y.status,
-        yuyue_status_name: VIEWING_WORDS[y.status],
-        housekeeper: y.house_keeper,
-        lat: y.lat,
-        lng: y.lng,
-        house_address: y.address,
-        ...flatOf(y),
-      })),
-    )
+    return ok(rows.map((y) => ({ ...viewingOf(y), housekeeper: y.house_keeper, lat: y.lat, lng: y.lng, house_address: y.address })))
   },
   'yuyue/yuyueDetail': (ctx) => {
     const y = ownViewing(ctx)
-    return ok({
-      yu_id: y.yu_id,
-      look_time: y.look_time,
-      yuyue_status: y.status,
-      yuyue_status_name: VIEWING_WORDS[y.status],
-      name: y.name,
-      sex: y.sex,
-      phone: y.phone,
-      content: y.content,
-      ...flatOf(y),
-    })
+    return ok({ ...viewingOf(y), name: y.name, sex: y.sex, phone: y.phone, content: y.content })
   },
   'yuyue/cancelYuyue': (ctx) => {
     const y = ownViewing(ctx)
