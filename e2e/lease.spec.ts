@@ -32,6 +32,8 @@ test('a flat is reserved with a coupon, its deposit paid, its lease signed by ha
   await expect(page).toHaveURL(/#\/detail1\?type=\d+$/)
   await page.getByRole('button', { name: '立即预订' }).click()
   await expect(page).toHaveURL(/#\/zxyd\?id=\d+$/)
+  // the journeys share one stand-in: the contract list is searched by this flat, not by position
+  const flatTitle = (await page.locator('.flat__img').getAttribute('alt')) ?? ''
   await expect(page.locator('.money__total')).toHaveText(/^￥\d+\.\d\d$/)
   const deposit = Number((await page.locator('.money__value').first().innerText()).replace('￥', ''))
 
@@ -91,7 +93,7 @@ test('a flat is reserved with a coupon, its deposit paid, its lease signed by ha
   await popup.close()
 
   // the reservation heads the list
-  const card = page.locator('.card').first()
+  const card = page.locator('.card').filter({ hasText: flatTitle }).filter({ has: page.getByRole('button', { name: '立即签约' }) }).first()
   await expect(card.locator('.foot')).toContainText('已预订')
   await card.getByRole('button', { name: '立即签约' }).click()
   await expect(page).toHaveURL(/#\/ht_infor\?type=\d+$/)
@@ -129,7 +131,7 @@ test('a flat is reserved with a coupon, its deposit paid, its lease signed by ha
   await expect(page).toHaveURL(at('/home1/wode1?id=4'))
   await page.getByText('我的合同', { exact: true }).first().click()
   await expect(page).toHaveURL(at('/contract'))
-  await page.locator('.card').first().locator('.card__flat').click()
+  await page.locator('.card').filter({ hasText: flatTitle }).first().locator('.card__flat').click()
   await expect(page).toHaveURL(/#\/contract_one\?type=/)
   await page.getByRole('button', { name: '查看合同' }).click()
   await expect(page).toHaveURL(/#\/contract_detail\?id=/)

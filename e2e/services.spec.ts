@@ -33,10 +33,15 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   expect((await (await request.post('/hotelv1/coupon/drawCoupon', { headers, data: {} })).json()).code).toBe(1)
 
   // the first bill of a signed lease
-  const contracts = (await (await request.get('/hotelv1/contract/myContractList', { headers })).json()).data as Array<{ contract_id: number; contract_status: number; rent_status: number }>
+  const myContracts = async () => (await (await request.get('/hotelv1/contract/myContractList', { headers })).json()).data as Array<{ contract_id: number; contract_no: string; contract_status: number; rent_status: number }>
+  const contracts = await myContracts()
   let signed = ''
-  for (const c of contracts.filter((c) => c.contract_status === 0 && c.rent_status === 1)) {
-    if ((await (await request.get(`/dev/contract.json?contract_id=${c.contract_id}`)).json()).signed) signed = String(c.contract_id)
+  // the seeded one, the oldest: the other journeys sign leases of their own meanwhile
+  for (const c of contracts.filter((c) => c.contract_status === 0 && c.rent_status === 1).reverse()) {
+    if ((await (await request.get(`/dev/contract.json?contract_id=${c.contract_id}`)).json()).signed) {
+      signed = String(c.contract_id)
+      break
+    }
   }
   expect(signed).not.toBe('')
   await page.evaluate((id) => (location.hash = `#/zd_detail?id=${id}`), signed)
@@ -134,7 +139,9 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   await payByWechat(page, '续租租金 · ')
   await expect(page).toHaveURL(at('/contract'))
   await expect(page.locator('.contract .card').filter({ hasText: rentNo }).locator('.foot--renewed')).toContainText('已续租')
-  await expect(page.locator('.contract .card').first()).toContainText('合同开始')
+  const renewalNo = (await myContracts()).find((c) => String(c.contract_id) === renewalId)!.contract_no
+  const renewalCard = page.locator('.contract .card').filter({ hasText: `合同编号:${renewalNo}` })
+  await expect(renewalCard.getByRole('button', { name: '解约退租' })).toBeVisible()
   const renewal = await leaseState(request, renewalId)
   expect(renewal).toMatchObject({ contract_status: 4, bill: { order_way: 3 } })
   expect(await leaseState(request, rentId)).toMatchObject({ rent_status: 6 })
@@ -148,5 +155,5 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   await page.getByRole('checkbox', { name: '同意退租协议' }).click()
   await page.getByRole('button', { name: '办理解约' }).click()
   await expect(page).toHaveURL(at('/contract'))
-  await expect(page.locator('.contract .card').first().locator('.foot--ending')).toContainText('申请退租中...')
+  await expect(renewalCard.locator('.foot--ending')).toContainText('申请退租中...')
 })
