@@ -63,14 +63,29 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   const tomorrow = (await dayFromToday(page, 1)).split('-')
   await page.locator('.date-time').click()
   const picker = page.getByRole('dialog', { name: '看房时间' })
-  const units = ['年', '月', '日']
-  for (let i = 0; i < 3; i++) {
-    await picker.locator('.van-picker-column').nth(i).getByText(`${tomorrow[i]}${units[i]}`, { exact: true }).click()
-    await page.waitForTimeout(300)
+  /**
+   * Picks an option of a picker column one neighbour at a time, as a thumb would (an option far
+   * off lies under the picker's tabs), waiting each time until the column has settled.
+   */
+  const pick = async (column: number, text: string) => {
+    const col = picker.locator('.van-picker-column').nth(column)
+    const items = col.locator('.van-picker-column__item')
+    const texts = await items.allInnerTexts()
+    const target = texts.indexOf(text)
+    expect(target).toBeGreaterThanOrEqual(0)
+    for (let guard = 0; guard < 40; guard++) {
+      const selected = texts.indexOf(await col.locator('.van-picker-column__item--selected').innerText())
+      if (selected === target) return
+      const next = selected + Math.sign(target - selected)
+      await items.nth(next).click()
+      await expect(col.locator('.van-picker-column__item--selected')).toHaveText(texts[next])
+    }
+    throw new Error(`the column never reached ${text}`)
   }
+  const units = ['年', '月', '日']
+  for (let i = 0; i < 3; i++) await pick(i, `${tomorrow[i]}${units[i]}`)
   await picker.getByRole('button', { name: '下一步' }).click()
-  await picker.locator('.van-picker-column').nth(3).getByText('10点', { exact: true }).click()
-  await page.waitForTimeout(300)
+  await pick(3, '10点')
   await picker.getByRole('button', { name: '完成' }).click()
   await expect(page.locator('.date-time')).toHaveText(new RegExp(`^${tomorrow.join('-')} 10:\\d\\d$`))
   await page.getByRole('button', { name: '提交预约' }).click()
