@@ -117,9 +117,7 @@ export const ROUTE_TABLE: readonly RouteRecord[] = [
  * router leaves such a record out; any other record whose file is missing is a fault that a test
  * catches. A screen that lands leaves this list in the same change.
  */
-export const NOT_BUILT_YET: readonly string[] = `
-yykf myyuekan yuekan_detail zujin zd_detail jjtz repair repair_list repair_detail ljxz zd_newht ruzhuzn mensuo
-`.trim().split(/\s+/)
+export const NOT_BUILT_YET: readonly string[] = []
 
 /** The tab addresses of the two frames: the query `id` is the tab's index. */
 export const TABS = {

@@ -68,7 +68,7 @@ export type Myuser = ReturnType<typeof initialMyuser> & {
 
 /** The fields that hand one tenant's choices to the next screen; cleared at logout and at login. */
 const HANDOVER_FIELDS = ['arr', 'phone', 'order_id', 'check_in', 'check_out', 'at_least', 'contract_id', 'contract_id1',
-  'value001', 'tenancy_term001', 'rent_person001', 'phone001', 'rent_info001'] as const
+  'value001', 'tenancy_term001', 'rent_person001', 'phone001', 'rent_info001', 'id', 'tenancy_term', 'xuzu'] as const
 
 export function readStoredProfile(): TenantRecord {
   return readJson<TenantRecord>('userInfor', {}, isRecord)

@@ -13,8 +13,8 @@ export interface StoredOrder {
   bill: { order_way: number; amount_cents: number; pay_type_name: string } | null
 }
 
-export async function loginToHomestay(page: Page, request: APIRequestContext) {
-  await loginByPassword(page)
+export async function loginToHomestay(page: Page, request: APIRequestContext, tenant?: { tel: string; password: string }) {
+  await loginByPassword(page, tenant?.tel, tenant?.password)
   // the coupons waiting for the tenant are drawn first, so the home tab offers none in a popup
   const drawn = await request.post('/hotelv1/coupon/drawCoupon', { headers: { Authorization: await storedToken(page) }, data: {} })
   expect((await drawn.json()).code).toBe(1)

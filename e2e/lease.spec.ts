@@ -4,8 +4,8 @@
 // lands on the first bill's address; then finds the signed document under "我的合同". The
 // stand-in's database then holds the paid deposit, the coupon spent, the bill entry and the signed
 // contract.
-import { expect, test, type Page } from '@playwright/test'
-import { at, dayFromToday, loginByPassword, storedToken } from './support'
+import { expect, test } from '@playwright/test'
+import { at, dayFromToday, drawSignature, loginByPassword, storedToken } from './support'
 
 test.use({ geolocation: { latitude: 31.49, longitude: 120.31 }, permissions: ['geolocation'] })
 
@@ -17,17 +17,6 @@ interface StoredContract {
   bills: Array<{ order_way: number; amount_cents: number; pay_type_name: string }>
   signed: boolean
   signature_inside: boolean
-}
-
-/** Draws a stroke across the signature box. */
-async function drawSignature(page: Page): Promise<void> {
-  const box = (await page.getByLabel('签名区域').boundingBox())!
-  await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * 0.6)
-  await page.mouse.down()
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(box.x + box.width * (0.15 + i * 0.05), box.y + box.height * (0.6 - Math.sin(i / 2) * 0.3), { steps: 2 })
-  }
-  await page.mouse.up()
 }
 
 test('a flat is reserved with a coupon, its deposit paid, its lease signed by hand and found under "我的合同"', async ({ page, context, request }, testInfo) => {
@@ -43,6 +32,8 @@ test('a flat is reserved with a coupon, its deposit paid, its lease signed by ha
   await expect(page).toHaveURL(/#\/detail1\?type=\d+$/)
   await page.getByRole('button', { name: '立即预订' }).click()
   await expect(page).toHaveURL(/#\/zxyd\?id=\d+$/)
+  // the journeys share one stand-in: the contract list is searched by this flat, not by position
+  const flatTitle = (await page.locator('.flat__img').getAttribute('alt')) ?? ''
   await expect(page.locator('.money__total')).toHaveText(/^￥\d+\.\d\d$/)
   const deposit = Number((await page.locator('.money__value').first().innerText()).replace('￥', ''))
 
@@ -102,7 +93,7 @@ test('a flat is reserved with a coupon, its deposit paid, its lease signed by ha
   await popup.close()
 
   // the reservation heads the list
-  const card = page.locator('.card').first()
+  const card = page.locator('.card').filter({ hasText: flatTitle }).filter({ has: page.getByRole('button', { name: '立即签约' }) }).first()
   await expect(card.locator('.foot')).toContainText('已预订')
   await card.getByRole('button', { name: '立即签约' }).click()
   await expect(page).toHaveURL(/#\/ht_infor\?type=\d+$/)
@@ -140,7 +131,7 @@ test('a flat is reserved with a coupon, its deposit paid, its lease signed by ha
   await expect(page).toHaveURL(at('/home1/wode1?id=4'))
   await page.getByText('我的合同', { exact: true }).first().click()
   await expect(page).toHaveURL(at('/contract'))
-  await page.locator('.card').first().locator('.card__flat').click()
+  await page.locator('.card').filter({ hasText: flatTitle }).first().locator('.card__flat').click()
   await expect(page).toHaveURL(/#\/contract_one\?type=/)
   await page.getByRole('button', { name: '查看合同' }).click()
   await expect(page).toHaveURL(/#\/contract_detail\?id=/)

@@ -5,7 +5,9 @@
 // room's facilities and deletes the reviewed order.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { addGuest, confirmWithCoupon, loginToHomestay, pickStayAndOpenRoom, storedOrder } from './bookingRoad'
-import { at, dayFromToday, storedToken } from './support'
+import { at, dayFromToday, storedToken, verifiedTenant } from './support'
+
+const PASSWORD = 'orders123'
 
 test.use({ geolocation: { latitude: 31.49, longitude: 120.31 }, permissions: ['geolocation'] })
 
@@ -42,8 +44,10 @@ test('orders are followed, refunded, cancelled, reviewed and deleted', async ({ 
   const base = 28 + testInfo.retry * 9
   const day = (n: number) => dayFromToday(page, base + n)
 
-  // the booking road: a paid order with a coupon
-  await loginToHomestay(page, request)
+  // the booking road: a paid order with a coupon, by a tenant of its own, so that the booking
+  // journeys, which spend the demo tenant's coupons at the same time, never take the same coupon
+  const tel = await verifiedTenant(request, PASSWORD, '139', { name: '陈订', identity: '320102199003070017' })
+  await loginToHomestay(page, request, { tel, password: PASSWORD })
   const dates = { checkIn: await day(0), checkOut: await day(2) }
   const room = await pickStayAndOpenRoom(page, dates.checkIn, dates.checkOut)
   const guest = `订单客人${testInfo.retry}`

@@ -63,6 +63,27 @@ export function photo(name: string, color: string) {
   return { name, mimeType: 'image/png', buffer: canvas.png() }
 }
 
+/**
+ * A verified tenant of the journey's own with the welfare coupons waiting, made through the
+ * backend (registration, login, verification with three photos): for a journey that spends coupons
+ * while another journey spends the demo tenant's at the same time.
+ */
+export async function verifiedTenant(request: APIRequestContext, password: string, prefix: string, person: { name: string; identity: string }): Promise<string> {
+  const tel = await registerTenant(request, password, prefix)
+  const login = await (await request.get('/hotelv1/login/login', { params: { user_tel: tel, password, type: 1 } })).json()
+  expect(login.code, login.msg).toBe(1)
+  const token = String(login.data.token)
+  const dataUrl = (name: string, color: string) => `data:image/png;base64,${photo(name, color).buffer.toString('base64')}`
+  const img_json = JSON.stringify({ a: dataUrl('a', '#f08c1e'), b: dataUrl('b', '#3d7cc9'), face: dataUrl('face', '#4d9a3d') })
+  const verified = await (await request.post('/hotelv1/tenant/checkAuth', {
+    headers: { Authorization: token },
+    data: { name: person.name, sex: 1, identity: person.identity, work_name: '无锡澈羽科技有限公司', img_json },
+  })).json()
+  expect(verified.code, verified.msg).toBe(1)
+  await offerWelfare(request, tel)
+  return tel
+}
+
 /** Fills the identity verification on /shimingrz with three photos and sends it. */
 export async function verifyIdentity(page: Page, person: { name: string; sex: '男' | '女'; identity: string; work: string }): Promise<void> {
   await page.getByPlaceholder('请输入真实姓名').fill(person.name)
@@ -78,4 +99,15 @@ export async function verifyIdentity(page: Page, person: { name: string; sex: '�
   await expect(page.locator('.picture-picker .van-uploader__preview')).toHaveCount(3)
   await expect(page.locator('.van-uploader__mask')).toHaveCount(0)
   await page.getByRole('button', { name: '提交' }).click()
+}
+
+/** Draws a stroke across the signature box. */
+export async function drawSignature(page: Page): Promise<void> {
+  const box = (await page.getByLabel('签名区域').boundingBox())!
+  await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * 0.6)
+  await page.mouse.down()
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(box.x + box.width * (0.15 + i * 0.05), box.y + box.height * (0.6 - Math.sin(i / 2) * 0.3), { steps: 2 })
+  }
+  await page.mouse.up()
 }

@@ -157,9 +157,11 @@ export const SESSION_FORM = /^[A-Za-z0-9_-]{43}$/
 
 /**
  * What a payment session pays: a room order ('room', orders.order_id), a reservation deposit
- * ('deposit', deposit_orders.deposit_id) or a utility bill ('utility', utility_bills.utility_id). Each kind has its own confirmation (payPages.ts).
+ * ('deposit', deposit_orders.deposit_id), a utility bill ('utility', utility_bills.utility_id), a
+ * lease's rent or a renewal's first payment ('rent', 'renewal', lease_payments.lease_pay_id). Each
+ * kind has its own confirmation (payPages.ts).
  */
-export type PayableKind = 'room' | 'deposit' | 'utility'
+export type PayableKind = 'room' | 'deposit' | 'utility' | 'rent' | 'renewal'
 
 /** Opens a payment session for one payable that may be paid until `expiresAt` (Unix seconds); returns its token. */
 export function openSession(db: DB, kind: PayableKind, payableId: number, provider: Provider, expiresAt: number, now: Date): string {

@@ -113,7 +113,8 @@ export function migrate(db: DB, dir = MIGRATIONS_DIR, now: Date = new Date()): s
 export function seedFiles(dir = SEED_DIR): string[] {
   return readdirSync(dir)
     .filter((f) => /^\d+_[A-Za-z0-9_-]+\.ts$/.test(f) && !f.endsWith('.spec.ts'))
-    .sort()
+    // by number, so that 100_x runs after 60_x
+    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10) || a.localeCompare(b))
 }
 
 /** Runs the seed modules that have not run on this database yet; returns their names. */

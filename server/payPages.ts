@@ -8,6 +8,7 @@
 //   GET  /dev/order.json?order_id=…  demo mode only: the stored state of an order, for the browser tests
 //   POST /dev/order/end-stay?order_id=…        demo mode only: the paid stay ended yesterday
 //   POST /dev/order/complete-refund?order_id=… demo mode only: the asked refund is due now
+//   POST /dev/contract/complete-termination?order_id=<contract id>  demo mode only: the operator ends the lease now
 // (the step of timed.ts that runs before the next request moves the order on)
 // The pages need no script; every text they show is escaped.
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -29,6 +30,7 @@ import { endStayNow, refundDueNow } from './stays'
 import type { DB } from './db'
 import { DEPOSIT, confirmDeposit, depositById, leaseFlatOf } from './lease'
 import { confirmUtilityPayment, utilityPageView } from './utilityBills'
+import { confirmLeasePayment, leasePaymentView, terminationDueNow } from './rent'
 import type { RouteDeps } from './types'
 
 export const H5PAY_PATH = '/hotelv1/notify/h5Pay'
@@ -38,6 +40,8 @@ export const BACK_TO_APP = '/#/home/daikuan?id=1'
 export const BACK_TO_CONTRACTS = '/#/contract'
 /** where a page replaced by the payment of a utility bill leads back to: the open bills */
 export const BACK_TO_BILLS = '/#/feiyong'
+/** where a page replaced by the payment of rent leads back to: the rent list */
+export const BACK_TO_RENT = '/#/zujin'
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -198,6 +202,23 @@ export const PAYABLE_PAGES: Readonly<Record<PayableKind, PayableKindPages>> = {
     lapsed: ['支付链接已过期', '请回到澈羽公寓重新发起缴费'],
     closed: ['账单已关闭', '该账单无需缴纳'],
   },
+  // ---- the payments of a lease (rent.ts) ----
+  rent: leasePayPages('租金', BACK_TO_RENT),
+  renewal: leasePayPages('续租租金', BACK_TO_CONTRACTS),
+}
+
+function leasePayPages(what: string, back: string): PayableKindPages {
+  return {
+    view: leasePaymentView,
+    confirm(deps, token, provider, now) {
+      const outcome = confirmLeasePayment(deps.db, token, provider, now, deps.settings.lease.rentReminderDays)
+      return outcome.kind === 'paid' ? { kind: 'paid', amountCents: outcome.payment.total_cents } : { kind: outcome.kind }
+    },
+    paidText: (cents) => `已支付${what}￥${yuanText(cents)}`,
+    back,
+    lapsed: ['订单已超时', '该账单未在规定时间内支付，请回到澈羽公寓重新发起支付'],
+    closed: ['订单已关闭', '该账单已重新发起支付、已缴清或优惠券已被使用，本次未扣款'],
+  }
 }
 
 function checkout(reply: FastifyReply, provider: Provider, token: string, order: PayableView): FastifyReply {
@@ -339,6 +360,8 @@ export function registerPayPages(app: FastifyInstance, deps: RouteDeps): void {
         })
       hook('/dev/order/end-stay', endStayNow)
       hook('/dev/order/complete-refund', refundDueNow)
+      // POST /dev/contract/complete-termination?order_id=<contract_id>: the operator completes the asked termination now
+      hook('/dev/contract/complete-termination', terminationDueNow)
     }
   })
 }

@@ -28,6 +28,8 @@
 //   PAY_CHANNEL_NAME 澈羽公寓                 the electronic payment channel named in the lease
 //   LEASE_REPAIR_DAYS 5, LEASE_DEPOSIT_REFUND_DAYS 7, LEASE_RETURN_DAYS 3, LEASE_LATE_HANDOVER_DAYS 7
 //                                             the day counts of the lease's clauses (1 to 90)
+//   RENT_REMINDER_DAYS 5                      days before a rent date from which that rent is due (0 to 30)
+//   TERMINATION_MINUTES 60                    minutes until the operator completes an asked termination (1 to 43200)
 import { isAbsolute, relative, resolve } from 'node:path'
 import type { LeaseSettings, ServerSettings } from './types'
 
@@ -88,6 +90,8 @@ function leaseFromEnv(env: Env): Partial<LeaseSettings> {
     depositRefundDays: num(env.LEASE_DEPOSIT_REFUND_DAYS),
     returnDays: num(env.LEASE_RETURN_DAYS),
     lateHandoverDays: num(env.LEASE_LATE_HANDOVER_DAYS),
+    rentReminderDays: num(env.RENT_REMINDER_DAYS),
+    terminationMinutes: num(env.TERMINATION_MINUTES),
   }
 }
 
@@ -103,12 +107,20 @@ function completeLease(given: Partial<LeaseSettings> = {}): LeaseSettings {
     depositRefundDays: given.depositRefundDays ?? 7,
     returnDays: given.returnDays ?? 3,
     lateHandoverDays: given.lateHandoverDays ?? 7,
+    rentReminderDays: given.rentReminderDays ?? 5,
+    terminationMinutes: given.terminationMinutes ?? 60,
   }
   if (!Number.isInteger(l.reservationGraceDays) || l.reservationGraceDays < 0 || l.reservationGraceDays > 60) {
     throw new Error('RESERVATION_GRACE_DAYS must be a whole number of days from 0 to 60')
   }
   for (const days of [l.repairDays, l.depositRefundDays, l.returnDays, l.lateHandoverDays]) {
     if (!Number.isInteger(days) || days < 1 || days > 90) throw new Error('the LEASE_*_DAYS settings must be whole numbers of days from 1 to 90')
+  }
+  if (!Number.isInteger(l.rentReminderDays) || l.rentReminderDays < 0 || l.rentReminderDays > 30) {
+    throw new Error('RENT_REMINDER_DAYS must be a whole number of days from 0 to 30')
+  }
+  if (!Number.isInteger(l.terminationMinutes) || l.terminationMinutes < 1 || l.terminationMinutes > 43200) {
+    throw new Error('TERMINATION_MINUTES must be a whole number of minutes from 1 to 43200')
   }
   return l
 }

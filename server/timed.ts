@@ -5,13 +5,24 @@
 // handler has to remember to move it.
 import { lapseOverdue } from './booking'
 import type { DB } from './db'
-import { lapseOverdueDeposits, lapseReservations } from './lease'
 import { completeDueRefunds, finishEndedStays } from './stays'
+import { lapseOverdueDeposits, lapseReservations } from './lease'
+import { completeTerminations, leasesFallDue } from './rent'
+import { passViewings } from './viewings'
 
 /** One time-driven change: brings every row it owns up to `now`; runs its own transaction. */
 export type TimedStep = (db: DB, now: Date) => unknown
 
-export const TIMED_STEPS: readonly TimedStep[] = [lapseOverdue, finishEndedStays, completeDueRefunds, lapseOverdueDeposits, lapseReservations]
+export const TIMED_STEPS: readonly TimedStep[] = [
+  lapseOverdue,
+  finishEndedStays,
+  completeDueRefunds,
+  lapseOverdueDeposits,
+  lapseReservations,
+  leasesFallDue,
+  completeTerminations,
+  passViewings,
+]
 
 export function runTimedSteps(db: DB, now: Date, steps: readonly TimedStep[] = TIMED_STEPS): void {
   for (const step of steps) step(db, now)

@@ -81,6 +81,10 @@ export interface LeaseSettings {
   returnDays: number
   /** days of late hand-over after which the tenant may end the lease */
   lateHandoverDays: number
+  /** days before a rent date from which the rent is due (the lease shows 去交租) */
+  rentReminderDays: number
+  /** minutes until the operator completes an asked termination */
+  terminationMinutes: number
 }
 
 export interface ActionContext {

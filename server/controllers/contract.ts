@@ -70,7 +70,7 @@ export function ownContract(ctx: ActionContext): ContractRow {
 }
 
 /** The lessee as verified: the real name, sex and masked identity number, and the account's phone. */
-function lessee(db: DB, tenant: TenantRow) {
+export function lessee(db: DB, tenant: TenantRow) {
   const id = db.prepare('SELECT real_name, sex, identity_mask FROM verifications WHERE tenant_id = ?').get(tenant.tenant_id) as
     | { real_name: string; sex: number; identity_mask: string }
     | undefined

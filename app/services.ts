@@ -1,0 +1,73 @@
+// What the lease-service screens share: the days and times they offer, the viewing and repair
+// records, and the origin addresses of the long-rent personal centre.
+import { moveInRange } from './lease'
+import type { Code } from './records'
+
+/** the long-rent personal centre, where the service screens lead back */
+export const WODE1 = '#/home1/wode1?id=4'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Today as "YYYY-MM-DD". */
+export const todayText = (now: Date = new Date()): string => moveInRange(now).first
+
+/**
+ * What the viewing picker offers: from now on today (later days from midnight) to the same day a
+ * month ahead, clamped to that month's last day.
+ */
+export function viewingWindow(now: Date = new Date()): { min_day: string; end_date: string; min_time: string } {
+  const { first, last } = moveInRange(now)
+  return { min_day: first, end_date: last, min_time: `${pad(now.getHours())}:${pad(now.getMinutes())}` }
+}
+
+/** An appointment to view a flat. */
+export interface ViewingRecord {
+  yu_id: Code
+  look_time: string
+  yuyue_status?: Code
+  yuyue_status_name: string
+  name?: string
+  sex?: Code
+  phone?: string
+  content?: string
+  housekeeper?: string
+  lat?: number | string
+  lng?: number | string
+  img: string
+  sell_title: string
+  area: number | string
+  storey: number | string
+  storey_total: number | string
+  rent_price: number | string
+  house_address?: string
+}
+
+/** A repair report. */
+export interface RepairRecord {
+  repair_id: Code
+  category_name: string
+  status_name?: string
+  repair: string
+  img?: string
+  img_array?: string[]
+  create_time: string
+  complete_time?: string
+  user_name?: string
+  tel?: string
+}
+
+/** The kinds of repair as the select shows them, with the code each sends. */
+export const REPAIR_CATEGORIES = [
+  { text: '房屋报修', code: 2 },
+  { text: '水电煤', code: 1 },
+  { text: '公共设施', code: 3 },
+] as const
+export const NOW_OR_LATER = '另约时间'
+
+/** A door lock of a rented flat. */
+export interface DoorLockRecord {
+  house_address: string
+  sell_title: string
+  img: string
+  look_code?: string | null
+}

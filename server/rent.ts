@@ -1,0 +1,228 @@
+// The rent of a lease inside the stand-in: what its next bill charges, the lease falling due by the
+// clock, the payments of a lease (the first bill, each instalment, a renewal's first payment) with
+// their confirmation on the payment pages, the door-lock code of a lease in force and the
+// termination that the operator completes.
+//
+// A lease's rent: signed and reserved (state 0), its first bill is the first period's rent less
+// the coupon less the reservation deposit; paid, the lease is in force (4), gets its door-lock code
+// and its next rent date (`next_rent`, one period after the move-in day). Once today reaches the
+// next rent date less the reminder days (settings.lease.rentReminderDays) the lease is due (1);
+// paying moves it back to 4 and the date on by one period. Nothing falls due after the check-out.
+// A renewal (is_xuzu 1) has no deposit: its first payment is the rent less the coupon; paid, it is
+// in force and the lease it continues is renewed (`rent_status` 6, `be_xuzu` 0).
+import { PROVIDERS, type Provider, markSessionUsed, newLookCode, newOrderNo, openSession, payableSessionOf, unixSeconds, yuanText } from './booking'
+import { chinaDate, chinaTime } from './clock'
+import type { ContractRow } from './controllers/contract'
+import type { DB } from './db'
+import { CONTRACT, RENT, TERM_TYPE_MONTHS, addMonths, cutCents } from './lease'
+import type { CouponRow } from './roomCoupons'
+import { Refusal } from './types'
+
+export type LeasePayKind = 'rent' | 'renewal'
+export const LEASE_PAY = { unpaid: 1, paid: 2, replaced: 4 } as const
+/** `order_way` of a bill entry: 2 rent, 3 renewal */
+export const ORDER_WAY: Readonly<Record<LeasePayKind, number>> = { rent: 2, renewal: 3 }
+
+/** A lease as the contracts table stores it, with what this file keeps on it. */
+export type LeaseRow = Omit<ContractRow, 'title' | 'type_name' | 'address' | 'area' | 'storey' | 'storey_total' | 'img' | 'room_name'> & {
+  next_rent: string | null
+  look_code: string | null
+}
+
+export function leaseById(db: DB, id: number): LeaseRow | null {
+  return (db.prepare('SELECT * FROM contracts WHERE contract_id = ?').get(id) as LeaseRow | undefined) ?? null
+}
+
+/** Months of one payment period of the lease. */
+export const periodMonths = (c: Pick<LeaseRow, 'term_type'>): number => TERM_TYPE_MONTHS[c.term_type] ?? 1
+
+/** The rent of one period, the amount of every bill before its deductions. */
+export const periodRentCents = (c: Pick<LeaseRow, 'term_type' | 'rent_cents'>): number => c.rent_cents * periodMonths(c)
+
+/** A lease in force for the tenant's services: due, ending or paid up. */
+export const IN_FORCE: readonly number[] = [CONTRACT.due, CONTRACT.ending, CONTRACT.inForce]
+
+/** The first bill of a signed lease, still reserved and not a renewal. */
+export const isFirstBill = (c: LeaseRow): boolean =>
+  c.contract_status === CONTRACT.reserved && c.rent_status === RENT.valid && c.is_xuzu === 0 && c.document !== null
+
+/** The reservation deposit a bill deducts: only the first bill's; 0 once that is paid. */
+export const dingOf = (c: LeaseRow): number => (isFirstBill(c) ? c.ding_cents : 0)
+
+/** What a bill charges: the rent less the coupon less the deposit, never below one cent. */
+export function billTotal(rentCents: number, couponCents: number, dingCents: number): number {
+  return Math.max(1, rentCents - couponCents - dingCents)
+}
+
+/** The day the bill of a lease settles: its move-in day for a first payment, else its next rent date. */
+export function dueDayOf(c: LeaseRow): string {
+  return c.contract_status === CONTRACT.reserved || c.next_rent === null ? c.check_in : c.next_rent
+}
+
+const DAY_MS = 86_400_000
+export function shiftDays(ymd: string, days: number): string {
+  return new Date(Date.parse(`${ymd}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10)
+}
+
+/** The day from which the rent of a rent date is due: that date less the reminder days. */
+export const dueFrom = (nextRent: string, reminderDays: number): string => shiftDays(nextRent, -reminderDays)
+
+/**
+ * Leases in force whose rent is due by today fall due (4 → 1); a rent date after the check-out
+ * never does (a step of timed.ts).
+ */
+export function leasesFallDue(db: DB, now: Date): number {
+  return db
+    .prepare('UPDATE contracts SET contract_status = ? WHERE contract_status = ? AND due_from <= ? AND next_rent <= check_out')
+    .run(CONTRACT.due, CONTRACT.inForce, chinaDate(now)).changes
+}
+
+/** Asked terminations whose time has come end the lease and withdraw its door-lock code (a step of timed.ts). */
+export function completeTerminations(db: DB, now: Date): number {
+  return db
+    .prepare('UPDATE contracts SET contract_status = ?, look_code = NULL WHERE contract_status = ? AND tuizu_due IS NOT NULL AND tuizu_due <= ?')
+    .run(CONTRACT.ended, CONTRACT.ending, unixSeconds(now)).changes
+}
+
+/** Demo hook: the operator completes the asked termination of a lease now. */
+export function terminationDueNow(db: DB, contractId: number, now: Date): boolean {
+  return db.prepare('UPDATE contracts SET tuizu_due = ? WHERE contract_id = ? AND contract_status = ?').run(unixSeconds(now), contractId, CONTRACT.ending).changes === 1
+}
+
+// ---- payments ---------------------------------------------------------------------------------
+
+export interface LeasePaymentRow {
+  lease_pay_id: number
+  kind: LeasePayKind
+  order_no: string
+  tenant_id: number
+  contract_id: number
+  due_day: string
+  rent_cents: number
+  ding_cents: number
+  coupon_record_id: number | null
+  coupon_cents: number
+  total_cents: number
+  status: number
+  pay_type: number | null
+  created_at: string
+  deadline: number
+  paid_at: string | null
+}
+
+export function leasePaymentById(db: DB, id: number): LeasePaymentRow | null {
+  return (db.prepare('SELECT * FROM lease_payments WHERE lease_pay_id = ?').get(id) as LeasePaymentRow | undefined) ?? null
+}
+
+/**
+ * Opens the payment of a lease's bill inside the caller's transaction: an open payment of the same
+ * lease is replaced (its session can no longer pay), the coupon is named (spent only when the
+ * payment is confirmed), and the session's address is answered.
+ */
+export function openLeasePayment(
+  db: DB,
+  kind: LeasePayKind,
+  c: LeaseRow,
+  coupon: CouponRow | null,
+  provider: Provider,
+  now: Date,
+  payMinutes: number,
+): { id: number; token: string; totalCents: number } {
+  db.prepare('UPDATE lease_payments SET status = ? WHERE contract_id = ? AND status = ?').run(LEASE_PAY.replaced, c.contract_id, LEASE_PAY.unpaid)
+  const rent = periodRentCents(c)
+  const ding = kind === 'rent' ? dingOf(c) : 0
+  const couponCents = coupon ? cutCents(coupon.money_cents) : 0
+  const total = billTotal(rent, couponCents, ding)
+  const deadline = unixSeconds(now) + payMinutes * 60
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO lease_payments (kind, order_no, tenant_id, contract_id, due_day, rent_cents, ding_cents, coupon_record_id, coupon_cents,
+           total_cents, status, created_at, deadline) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(kind, newOrderNo(now, kind === 'rent' ? 'ZJ' : 'XZ'), c.tenant_id, c.contract_id, dueDayOf(c), rent, ding, coupon?.coupon_id ?? null,
+        couponCents, total, LEASE_PAY.unpaid, now.toISOString(), deadline).lastInsertRowid,
+  )
+  return { id, token: openSession(db, kind, id, provider, deadline, now), totalCents: total }
+}
+
+/** Whether the lease still asks for the bill this payment settles. */
+function stillOwed(p: LeasePaymentRow, c: LeaseRow): boolean {
+  if (p.kind === 'renewal') return c.contract_status === CONTRACT.reserved && c.rent_status === RENT.valid && c.is_xuzu === 1
+  if (isFirstBill(c)) return p.due_day === c.check_in
+  return c.contract_status === CONTRACT.due && c.next_rent === p.due_day
+}
+
+export type LeasePayOutcome =
+  | { kind: 'paid'; payment: LeasePaymentRow }
+  | { kind: 'already' | 'lapsed' | 'closed' | 'invalid' }
+
+/**
+ * Confirms a lease payment on the provider's page, in one transaction: the payment must be open
+ * and in time, its bill still owed and its coupon still unused. Then the payment is paid, the
+ * coupon spent, the lease moved on (see the top of this file) and the bill entry written.
+ */
+export function confirmLeasePayment(db: DB, token: unknown, provider: Provider, now: Date, reminderDays: number): LeasePayOutcome {
+  return db.transaction((): LeasePayOutcome => {
+    const session = payableSessionOf(db, token, provider)
+    if (!session || (session.kind !== 'rent' && session.kind !== 'renewal')) return { kind: 'invalid' }
+    const p = leasePaymentById(db, session.payable_id)
+    if (!p) return { kind: 'invalid' }
+    if (p.status === LEASE_PAY.paid) return { kind: 'already' }
+    if (p.status !== LEASE_PAY.unpaid) return { kind: 'closed' }
+    if (unixSeconds(now) >= p.deadline) return { kind: 'lapsed' }
+    const c = leaseById(db, p.contract_id)
+    if (!c || !stillOwed(p, c)) return { kind: 'closed' }
+    const stamp = now.toISOString()
+    if (p.coupon_record_id !== null) {
+      const spent = db
+        .prepare("UPDATE coupons SET used_at = ?, order_id = ?, held_by = 'lease' WHERE coupon_id = ? AND used_at IS NULL AND order_id IS NULL")
+        .run(stamp, p.lease_pay_id, p.coupon_record_id).changes
+      if (spent !== 1) return { kind: 'closed' }
+    }
+    const info = PROVIDERS[provider]
+    db.prepare('UPDATE lease_payments SET status = ?, pay_type = ?, paid_at = ? WHERE lease_pay_id = ?').run(LEASE_PAY.paid, info.pay_type, stamp, p.lease_pay_id)
+    const next = addMonths(p.due_day, periodMonths(c))
+    if (c.contract_status === CONTRACT.reserved) {
+      const parent = c.parent_id === null ? null : leaseById(db, c.parent_id)
+      const code = p.kind === 'renewal' && parent?.look_code ? parent.look_code : newLookCode()
+      db.prepare('UPDATE contracts SET contract_status = ?, next_rent = ?, due_from = ?, look_code = ?, valid_until = NULL WHERE contract_id = ?')
+        .run(CONTRACT.inForce, next, dueFrom(next, reminderDays), code, c.contract_id)
+      if (p.kind === 'renewal' && parent) db.prepare('UPDATE contracts SET rent_status = ?, be_xuzu = 0 WHERE contract_id = ?').run(RENT.renewed, parent.contract_id)
+    } else {
+      db.prepare('UPDATE contracts SET contract_status = ?, next_rent = ?, due_from = ? WHERE contract_id = ?')
+        .run(CONTRACT.inForce, next, dueFrom(next, reminderDays), c.contract_id)
+    }
+    const flat = db.prepare('SELECT title FROM flats WHERE flat_id = ?').get(c.flat_id) as { title: string }
+    db.prepare(
+      `INSERT INTO bills (tenant_id, order_way, amount_cents, house, house_info, pay_type, pay_type_name, order_no, paid_at, lease_pay_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(p.tenant_id, ORDER_WAY[p.kind], p.total_cents, flat.title, flat.title, info.pay_type, info.name, p.order_no, chinaTime(now), p.lease_pay_id)
+    markSessionUsed(db, String(token), now)
+    return { kind: 'paid', payment: leasePaymentById(db, p.lease_pay_id)! }
+  })()
+}
+
+/** What the payment page shows of a lease payment. */
+export function leasePaymentView(db: DB, id: number, now: Date) {
+  const p = leasePaymentById(db, id)
+  if (!p) return null
+  const c = leaseById(db, p.contract_id)
+  const title = c ? ((db.prepare('SELECT title FROM flats WHERE flat_id = ?').get(c.flat_id) as { title: string } | undefined)?.title ?? '') : ''
+  const state: 'payable' | 'paid' | 'lapsed' | 'closed' = p.paid_at
+    ? 'paid'
+    : p.status !== LEASE_PAY.unpaid || !c || !stillOwed(p, c)
+      ? 'closed'
+      : unixSeconds(now) >= p.deadline
+        ? 'lapsed'
+        : 'payable'
+  const rows: Array<[string, string]> = [
+    ['商品', `${p.kind === 'rent' ? '租金' : '续租租金'} · ${title}`],
+    ['应缴费日期', p.due_day],
+    ['租金', `￥${yuanText(p.rent_cents)}`],
+  ]
+  if (p.coupon_cents > 0) rows.push(['优惠券', `-￥${yuanText(p.coupon_cents)}`])
+  if (p.ding_cents > 0) rows.push(['订金抵扣', `-￥${yuanText(p.ding_cents)}`])
+  rows.push(['订单号', p.order_no], ['请在此前支付', chinaTime(new Date(p.deadline * 1000)).slice(0, 16)])
+  return { amountCents: p.total_cents, name: title, rows, state, paidAt: p.paid_at }
+}
