@@ -134,14 +134,13 @@ test('an electricity bill paid by WeChat Pay leaves the open bills and shows in 
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(at('/mybill1'))
 
-  // the termination screen writes the marker 1 before it opens the list (that screen comes later,
-  // so the journey writes the marker into the app's store itself), and the list leads back there
-  await page.evaluate(() => {
-    const vue = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
-    const pinia = vue.config.globalProperties.$pinia as { _s: Map<string, { myuser: Record<string, unknown> }> }
-    pinia._s.get('main')!.myuser.mybill = 1
-    location.hash = '#/mybill'
-  })
+  // the termination screen of a lease in force writes the marker 1 before it opens the list, and
+  // the list leads back there
+  const leases = await (await request.get('/hotelv1/contract/myContractList', { headers: { Authorization: await storedToken(page) } })).json()
+  const inForce = (leases.data as Array<{ contract_id: number; contract_status: number | string }>).find((c) => Number(c.contract_status) === 4)!
+  await page.evaluate((id) => (location.hash = `#/jjtz?type=${id}`), inForce.contract_id)
+  await expect(page).toHaveURL(at(`/jjtz?type=${inForce.contract_id}`))
+  await page.getByRole('button', { name: '全部账单' }).click()
   await expect(page).toHaveURL(at('/mybill'))
   await expect(page.locator('.bill-month').first()).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
