@@ -1,6 +1,8 @@
 // Activities in every state, from the time of the seed on: two open for sign-up (one with a fee,
 // one free), one the verified demo tenant has joined, one whose sign-up has closed and one that
-// is over. The states follow from the times, so a database kept for weeks moves them on.
+// is over. The states follow from the times, so a database kept for weeks moves them on. Each
+// has a picture of its own with its title drawn in (draw-activities.ts), as do the pictures of
+// the bodies.
 import type Database from 'better-sqlite3'
 import { chinaTime, DAY, MINUTE } from '../clock'
 import type { SeedContext } from '../types'
@@ -25,18 +27,18 @@ interface Seeded {
 const ACTIVITIES: Seeded[] = [
   {
     title: '秋日太湖骑行',
-    img: 'upload/adv/article-garden.png',
+    img: 'upload/activity/cycling.png',
     address: '无锡市滨湖区渔港路太湖绿道入口',
     signUpEnds: 20, starts: 25, ends: 25.2, priceCents: 3500, expected: 30,
     str: '沿着太湖绿道骑行二十公里，沿途赏芦苇与落日。',
     body:
-      '<p>这个秋天，和邻居们一起骑行太湖绿道。</p><img src="/upload/rooms/3-1.png" alt="骑行路线"><p>费用含<b>单车租赁</b>、饮用水和保险。</p>' +
+      '<p>这个秋天，和邻居们一起骑行太湖绿道。</p><img src="/upload/activity/cycling-route.png" alt="骑行路线"><p>费用含<b>单车租赁</b>、饮用水和保险。</p>' +
       '<ul><li>集合：渔港路绿道入口</li><li>全程约 20 公里，新手友好</li></ul>',
     joined: 3,
   },
   {
     title: '周末手作咖啡课',
-    img: 'upload/adv/article-room.png',
+    img: 'upload/activity/coffee.png',
     address: '澈羽公寓梁溪店一楼共享客厅',
     signUpEnds: 10, starts: 12, ends: 12.1, priceCents: 0, expected: 12,
     str: '咖啡师手把手教你做一杯拉花拿铁，免费参加。',
@@ -45,7 +47,7 @@ const ACTIVITIES: Seeded[] = [
   },
   {
     title: '租客读书分享会',
-    img: 'upload/adv/homestay-mid-1.png',
+    img: 'upload/activity/reading.png',
     address: '澈羽公寓新吴店三楼阅览室',
     signUpEnds: 15, starts: 16, ends: 16.1, priceCents: 1000, expected: 20,
     str: '带一本你喜欢的书，和邻居们聊一聊。',
@@ -55,7 +57,7 @@ const ACTIVITIES: Seeded[] = [
   },
   {
     title: '中秋邻里晚会',
-    img: 'upload/adv/homestay-mid-2.png',
+    img: 'upload/activity/mid-autumn.png',
     address: '澈羽公寓梁溪店屋顶花园',
     signUpEnds: -2, starts: 3, ends: 3.2, priceCents: 0, expected: 80,
     str: '月饼、灯谜和露天电影，报名已截止。',
@@ -64,7 +66,7 @@ const ACTIVITIES: Seeded[] = [
   },
   {
     title: '夏日露营音乐节',
-    img: 'upload/adv/homestay-mid-3.png',
+    img: 'upload/activity/camping.png',
     address: '无锡市锡山区红豆杉营地',
     signUpEnds: -40, starts: -35, ends: -34.8, priceCents: 8800, expected: 50,
     str: '感谢每一位参加的租客，我们明年再见。',

@@ -1,6 +1,7 @@
 // The social feed: posts of the seeded authors and of the verified demo tenant, with 0, 1 and 3
 // pictures and every tag; the demo tenant follows one author and has liked two posts; one post
-// has five comments and some none; under one comment three tenants talk in replies.
+// has five comments and some none; under one comment three tenants talk in replies. The pictures
+// show what their post talks about (draw-activities.ts).
 import type Database from 'better-sqlite3'
 import { MINUTE } from '../clock'
 import type { SeedContext } from '../types'
@@ -24,18 +25,18 @@ const HOUR = 60 * MINUTE
 const POSTS: SeededPost[] = [
   {
     who: 0, hoursAgo: 0.5, content: '下班路过太湖边，晚霞美得不像话，分享给住在附近的邻居们。',
-    pictures: ['upload/review/review-1.png', 'upload/review/review-2.png', 'upload/review/review-3.png'], tags: ['生活'],
+    pictures: ['upload/feed/lake-sunset.png', 'upload/feed/lake-shore.png', 'upload/feed/lake-clouds.png'], tags: ['生活'],
     comments: [[1, '太美了！在哪个位置拍的？'], [2, '明天我也去跑步看看'], [3, '收藏了'], ['demo', '周末一起去吧'], [4, '羡慕湖景房']],
   },
-  { who: 1, hoursAgo: 3, content: '有没有一起打羽毛球的？每周三晚上公寓附近的体育馆，缺两个人。', pictures: ['upload/review/review-4.png'], tags: ['运动', '交友'],
+  { who: 1, hoursAgo: 3, content: '有没有一起打羽毛球的？每周三晚上公寓附近的体育馆，缺两个人。', pictures: ['upload/feed/badminton.png'], tags: ['运动', '交友'],
     comments: [[2, '算我一个！']] },
   { who: 'demo', hoursAgo: 6, content: '第一次在澈羽住长租，管家很贴心，房间也干净，推荐给大家。', pictures: [], tags: ['生活'] },
   { who: 4, hoursAgo: 20, content: '在做一个社区团购的小项目，想找懂小程序的朋友聊聊，咖啡我请。', pictures: [], tags: ['创业', '交友'] },
-  { who: 2, hoursAgo: 30, content: '今天晨跑十公里打卡，绿道上的桂花全开了。', pictures: ['upload/review/review-5.png'], tags: ['运动'],
+  { who: 2, hoursAgo: 30, content: '今天晨跑十公里打卡，绿道上的桂花全开了。', pictures: ['upload/feed/osmanthus.png'], tags: ['运动'],
     comments: [[0, '好自律！'], [1, '求带']] },
-  { who: 3, hoursAgo: 50, content: '孩子的绘本看完了，有需要的邻居可以来换书，放在一楼共享书架。', pictures: ['upload/review/review-6.png', 'upload/review/review-1.png', 'upload/review/review-2.png'], tags: ['生活', '交友'] },
+  { who: 3, hoursAgo: 50, content: '孩子的绘本看完了，有需要的邻居可以来换书，放在一楼共享书架。', pictures: ['upload/feed/picture-books.png', 'upload/feed/shared-shelf.png', 'upload/feed/open-book.png'], tags: ['生活', '交友'] },
   { who: 4, hoursAgo: 80, content: '创业第三年，最大的体会是：先把一件小事做好。', pictures: [], tags: ['创业'] },
-  { who: 0, hoursAgo: 120, content: '周末在公寓楼下发现一家很好吃的面馆，老板是本地人。', pictures: ['upload/review/review-3.png'], tags: ['生活'] },
+  { who: 0, hoursAgo: 120, content: '周末在公寓楼下发现一家很好吃的面馆，老板是本地人。', pictures: ['upload/feed/noodles.png'], tags: ['生活'] },
 ]
 
 /** The post whose first comment carries the reply thread, and the thread: from, to, text. */

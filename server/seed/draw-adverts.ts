@@ -1,37 +1,15 @@
 // Draws the seeded adverts into server/seed/pictures/adv: a picture of our own (png.ts) with the
 // advert's title and a line under it set in type, so that each reads as the advert it is. The
-// type is set by Chromium, so this needs /usr/bin/chromium (or CHROMIUM_PATH) and a Chinese font
-// (Debian's fonts-wqy-microhei, or one named by FONTCONFIG_FILE) on the machine that runs it:
+// type is set by Chromium (typeset.ts says what the machine that runs it needs):
 //   npx tsx server/seed/draw-adverts.ts
 // Each file also carries its title as the PNG's "Title" text, which the seed test compares with
 // the advert's name. The files are kept in the tree; the app and the stand-in never run this.
-import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
-import { Canvas, hex, withTitle, type RGBA } from './png'
+import { Canvas, hex, type RGBA } from './png'
+import { writeTypeset, type Typeset } from './typeset'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), 'pictures', 'adv')
-
-/** A line of type laid over the picture, in the picture's own pixels. */
-interface Line {
-  text: string
-  x: number
-  y: number
-  size: number
-  color: string
-  bold?: boolean
-  /** a pill behind the text */
-  pill?: string
-  align?: 'left' | 'center'
-}
-
-interface Advert {
-  /** the advert's name in the seed: the picture's title */
-  title: string
-  draw: () => Canvas
-  lines: Line[]
-}
 
 /** a row of buildings with windows, standing on the line `ground` */
 function skyline(c: Canvas, ground: number, body: RGBA, light: RGBA, seed: number): void {
@@ -132,7 +110,7 @@ function banner(w: number, h: number, bg: [string, string], fg: string, seed: nu
 
 const TITLE = { x: 48, color: '#ffffff', bold: true } as const
 
-const ADVERTS: Record<string, Advert> = {
+const ADVERTS: Record<string, Typeset> = {
   'start-article.png': {
     title: '澈羽公寓·西湖店开业',
     draw: startArticle,
@@ -233,36 +211,4 @@ const ADVERTS: Record<string, Advert> = {
   },
 }
 
-function overlay(advert: Advert, background: string, width: number, height: number): string {
-  const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;')
-  const lines = advert.lines
-    .map((l) => {
-      const at = l.align === 'center' ? `left:0;width:${width}px;text-align:center` : `left:${l.x}px`
-      const pill = l.pill ? `background:${l.pill};padding:${l.size * 0.45}px ${l.size * 1.1}px;border-radius:${l.size * 2}px;` : ''
-      return `<div style="position:absolute;${at};top:${l.y}px"><span style="display:inline-block;${pill}font-size:${l.size}px;line-height:1.2;color:${l.color};font-weight:${l.bold ? 700 : 400}">${esc(l.text)}</span></div>`
-    })
-    .join('')
-  return `<!doctype html><html><body style="margin:0"><div id="p" style="position:relative;width:${width}px;height:${height}px;overflow:hidden;font-family:'WenQuanYi Micro Hei','Noto Sans CJK SC',sans-serif;background:url(${background})">${lines}</div></body></html>`
-}
-
-async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 })
-    mkdirSync(OUT, { recursive: true })
-    for (const [name, advert] of Object.entries(ADVERTS)) {
-      const canvas = advert.draw()
-      const background = `data:image/png;base64,${canvas.png().toString('base64')}`
-      await page.setViewportSize({ width: canvas.width, height: canvas.height })
-      await page.setContent(overlay(advert, background, canvas.width, canvas.height))
-      const shot = await page.locator('#p').screenshot({ type: 'png' })
-      const png = withTitle(shot, advert.title)
-      writeFileSync(join(OUT, name), png)
-      console.log(`adv/${name}: ${png.length} bytes`)
-    }
-  } finally {
-    await browser.close()
-  }
-}
-
-await main()
+await writeTypeset(OUT, ADVERTS)

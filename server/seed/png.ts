@@ -74,6 +74,43 @@ export class Canvas {
       }
   }
 
+  /** a filled ellipse with a soft edge */
+  ellipse(cx: number, cy: number, rx: number, ry: number, c: RGBA): void {
+    for (let y = Math.floor(cy - ry - 1); y <= Math.ceil(cy + ry + 1); y++)
+      for (let x = Math.floor(cx - rx - 1); x <= Math.ceil(cx + rx + 1); x++) {
+        const d = Math.hypot((x + 0.5 - cx) / rx, (y + 0.5 - cy) / ry)
+        this.plot(x, y, c, Math.min(1, Math.max(0, (1 - d) * Math.min(rx, ry) + 0.5)))
+      }
+  }
+
+  /** the outline of a circle, `width` wide */
+  ring(cx: number, cy: number, r: number, width: number, c: RGBA): void {
+    for (let y = Math.floor(cy - r - width); y <= Math.ceil(cy + r + width); y++)
+      for (let x = Math.floor(cx - r - width); x <= Math.ceil(cx + r + width); x++) {
+        const d = Math.abs(Math.hypot(x + 0.5 - cx, y + 0.5 - cy) - r)
+        this.plot(x, y, c, Math.min(1, Math.max(0, width / 2 - d + 0.5)))
+      }
+  }
+
+  /** a straight stroke `width` wide with round ends */
+  line(x1: number, y1: number, x2: number, y2: number, width: number, c: RGBA): void {
+    const r = width / 2
+    const dx = x2 - x1
+    const dy = y2 - y1
+    const len2 = Math.max(1e-9, dx * dx + dy * dy)
+    for (let y = Math.floor(Math.min(y1, y2) - r - 1); y <= Math.ceil(Math.max(y1, y2) + r + 1); y++)
+      for (let x = Math.floor(Math.min(x1, x2) - r - 1); x <= Math.ceil(Math.max(x1, x2) + r + 1); x++) {
+        const t = Math.min(1, Math.max(0, ((x + 0.5 - x1) * dx + (y + 0.5 - y1) * dy) / len2))
+        const d = Math.hypot(x + 0.5 - (x1 + t * dx), y + 0.5 - (y1 + t * dy))
+        this.plot(x, y, c, Math.min(1, Math.max(0, r - d + 0.5)))
+      }
+  }
+
+  /** strokes through the points in turn */
+  path(points: Array<[number, number]>, width: number, c: RGBA): void {
+    for (let k = 0; k + 1 < points.length; k++) this.line(points[k][0], points[k][1], points[k + 1][0], points[k + 1][1], width, c)
+  }
+
   /** a rectangle with rounded corners */
   roundRect(x: number, y: number, w: number, h: number, r: number, c: RGBA): void {
     for (let j = Math.floor(y); j < Math.ceil(y + h); j++)
