@@ -244,7 +244,7 @@ function camping(): Canvas {
   tent(c, 450, 320, 190, 130, '#f08c1e', '#7a3f0c')
   tent(c, 610, 316, 130, 92, '#26a69a', '#0f5a52')
   // the campfire
-  for (const [dx, w] of [[-26, 1], [26, -1]] as const) c.line(340 + dx, 334, 340 - dx, 318, 9, hex('#6d4c41'))
+  for (const dx of [-26, 26]) c.line(340 + dx, 334, 340 - dx, 318, 9, hex('#6d4c41'))
   c.polygon([[316, 322], [330, 280], [340, 300], [352, 266], [366, 322]], hex('#ff7043'))
   c.polygon([[328, 322], [340, 294], [354, 322]], hex('#ffca28'))
   note(c, 520, 128, hex('#fff3e0'))
