@@ -67,6 +67,18 @@ function keepStatements(db: DB): void {
   }) as DB['prepare']
 }
 
+/**
+ * A mark that moves with every write to the database: the rows this connection has changed (its
+ * triggers' included) and the file's data version, which moves when another connection commits.
+ * While the mark stands, nothing read from the database can have changed; a figure worked out
+ * from the rows may be kept beside the mark it was made at. Costs one read of the file's header.
+ */
+export function changeMark(db: DB): string {
+  const { data_version: d } = db.prepare('PRAGMA data_version').get() as { data_version: number }
+  const { c } = db.prepare('SELECT total_changes() AS c').get() as { c: number }
+  return `${d}:${c}`
+}
+
 /** Runs fn in one immediate transaction (a savepoint when already inside one). */
 export function inTransaction<T>(db: DB, fn: () => T): T {
   return db.transaction(fn)()
