@@ -68,7 +68,7 @@ describe.each([
       grow(t.db, { rooms: 1, ordersPerRoom: 5, now: t.clock.now() })
       return Number(one('SELECT MIN(deadline) AS d FROM orders WHERE order_status = 1').d) * 1000
     },
-    changed: () => one("SELECT COUNT(*) AS n FROM orders WHERE cancel_reason = 'lapsed'").n,
+    changed: () => Number(one("SELECT COUNT(*) AS n FROM orders WHERE cancel_reason = 'lapsed'").n),
   },
   {
     step: 'a paid stay ends at its check-out time',
@@ -77,7 +77,7 @@ describe.each([
       const first = one('SELECT o.check_out, r.out_shi, r.out_fen FROM orders o JOIN rooms r ON r.room_id = o.house_list_id WHERE o.order_status = 2 ORDER BY o.check_out, r.out_shi * 60 + r.out_fen LIMIT 1')
       return chinaMoment(String(first.check_out), Number(first.out_shi), Number(first.out_fen)).getTime()
     },
-    changed: () => one('SELECT COUNT(*) AS n FROM orders WHERE order_status = 5').n,
+    changed: () => Number(one('SELECT COUNT(*) AS n FROM orders WHERE order_status = 5').n),
   },
   {
     step: 'an asked refund completes when it is due',
@@ -89,7 +89,7 @@ describe.each([
       t.db.prepare("INSERT INTO order_refunds (order_id, tenant_id, amount_cents, rule, asked_at, due_at) VALUES (?, ?, 100, 'full', '2026-03-01 10:00:07', ?)").run(order.order_id, order.tenant_id, due)
       return due * 1000
     },
-    changed: () => one("SELECT COUNT(*) AS n FROM order_refunds WHERE done_at IS NOT NULL AND asked_at = '2026-03-01 10:00:07'").n,
+    changed: () => Number(one("SELECT COUNT(*) AS n FROM order_refunds WHERE done_at IS NOT NULL AND asked_at = '2026-03-01 10:00:07'").n),
   },
   {
     step: 'an unpaid deposit lapses at its deadline',
@@ -103,7 +103,7 @@ describe.each([
         .run(deadline)
       return deadline * 1000
     },
-    changed: () => one("SELECT COUNT(*) AS n FROM deposit_orders WHERE status = 4 AND order_no = 'DT1'").n,
+    changed: () => Number(one("SELECT COUNT(*) AS n FROM deposit_orders WHERE status = 4 AND order_no = 'DT1'").n),
   },
   {
     step: 'a reservation lapses after its last valid day',
@@ -116,7 +116,7 @@ describe.each([
         .run()
       return chinaMoment('2026-03-04', 0, 0).getTime()
     },
-    changed: () => one("SELECT COUNT(*) AS n FROM contracts WHERE rent_status = -1 AND contract_no = 'CT1'").n,
+    changed: () => Number(one("SELECT COUNT(*) AS n FROM contracts WHERE rent_status = -1 AND contract_no = 'CT1'").n),
   },
 ])('$step', ({ arrange, changed }) => {
   it('not a moment before, and at the moment with nothing written in between', async () => {
