@@ -208,14 +208,41 @@ export function findRooms(db: DB, q: RoomQuery): { rows: ListedRoom[]; totalPage
 
 function orderedPage(db: DB, sort: RoomQuery['sort'], where: string, binds: unknown[], offset: number): Page {
   const { index, order } = sort === 2 ? ORDERS.score : sort === 3 ? ORDERS.cheap : sort === 4 ? ORDERS.dear : ORDERS.recommended
-  const rows = db
-    .prepare(
-      `SELECT ${LISTED_ROOM_COLUMNS}, ${ROOMS_VERSION} FROM rooms r INDEXED BY ${index} CROSS JOIN room_types t ON t.type_id = r.type_id
-       WHERE ${where} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET ?`,
-    )
+  const found = db
+    .prepare(`SELECT r.room_id, ${ROOMS_VERSION} FROM rooms r INDEXED BY ${index} WHERE ${where} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET ?`)
     .raw(true)
-    .all(...binds, offset) as RawRoom[]
-  return rows.length ? { rows: rows.map(listedRoom), version: rows[0][6] } : { rows: [], version: listVersion(db, 'rooms') }
+    .all(...binds, offset) as Array<[number, number]>
+  return found.length ? roomsShown(db, found.map((f) => f[0]), found[0][1]) : { rows: [], version: listVersion(db, 'rooms') }
+}
+
+/** Rows kept per database beyond which the kept rows start afresh. */
+const SHOWN_ROWS = 20_000
+
+/**
+ * The rows the list shows, kept per database with the version of the rooms they were read at:
+ * the version moves with every write that changes what a row shows (migrations 090 and 095).
+ */
+const shownRows = new WeakMap<DB, { version: number; rows: Map<number, ListedRoom> }>()
+
+/**
+ * The rows of these rooms in their order, found at `version`: the kept ones as they are, the
+ * others read in one statement. A write between the two reads answers the version -1, so that
+ * the request reads again.
+ */
+function roomsShown(db: DB, ids: number[], version: number): Page {
+  let kept = shownRows.get(db)
+  if (!kept || kept.version !== version || kept.rows.size > SHOWN_ROWS) shownRows.set(db, (kept = { version, rows: new Map() }))
+  const rows = kept.rows
+  const missing = ids.filter((id) => !rows.has(id))
+  if (missing.length === 0) return { rows: ids.map((id) => rows.get(id)!), version }
+  const read = db
+    .prepare(`SELECT ${LISTED_ROOM_COLUMNS}, ${ROOMS_VERSION} FROM json_each(?) j CROSS JOIN rooms r ON r.room_id = j.value CROSS JOIN room_types t ON t.type_id = r.type_id`)
+    .raw(true)
+    .all(JSON.stringify(missing)) as RawRoom[]
+  const same = read.length === missing.length && read.every((r) => r[6] === version)
+  const fresh = new Map(read.map((r) => [r[0], listedRoom(r)]))
+  if (same) for (const [id, row] of fresh) rows.set(id, row)
+  return { rows: ids.flatMap((id) => fresh.get(id) ?? rows.get(id) ?? []), version: same ? version : -1 }
 }
 
 /** Up to this many matching rooms are simply measured all; beyond, a box around the tenant is searched. */
@@ -234,7 +261,7 @@ const nearer = (a: Measured, b: Measured) => a[1] - b[1] || a[0] - b[0]
  * is what the page would need were the rooms spread evenly over their extent.
  *
  * The rooms of the box are measured in SQL but put in order here (a sort inside SQLite costs more
- * than the whole search), and only the page's rooms are then read in full.
+ * than the whole search); the page's rows are the kept ones (roomsShown).
  */
 function nearestRooms(db: DB, lat: number, lng: number, where: string, binds: unknown[], offset: number, total: number): Page {
   const k = Math.max(Math.cos((lat * Math.PI) / 180), 1e-6)
@@ -273,17 +300,9 @@ function nearestRooms(db: DB, lat: number, lng: number, where: string, binds: un
 
 const roomsExtent = (db: DB) => db.prepare('SELECT MIN(lat_min) AS s, MAX(lat_max) AS n, MIN(lng_min) AS w, MAX(lng_max) AS e FROM room_positions').get() as Extent
 
-/** The rooms of a page, measured and in order, read in full (one statement, in their order). */
+/** The rooms of a page, measured and in order, as the list shows them. */
 function pageOf(db: DB, measured: Measured[]): Page {
-  if (measured.length === 0) return { rows: [], version: listVersion(db, 'rooms') }
-  const rows = db
-    .prepare(`SELECT ${LISTED_ROOM_COLUMNS}, ${ROOMS_VERSION} FROM json_each(?) j CROSS JOIN rooms r ON r.room_id = j.value CROSS JOIN room_types t ON t.type_id = r.type_id`)
-    .raw(true)
-    .all(JSON.stringify(measured.map((m) => m[0]))) as RawRoom[]
-  const byId = new Map(rows.map((r) => [r[0], r]))
-  const version = rows.length === measured.length && rows[0][6] === measured[0][2] ? measured[0][2] : -1
-  // a room gone between the two reads: the version says so, and the request reads again
-  return { rows: measured.flatMap((m) => (byId.has(m[0]) ? [listedRoom(byId.get(m[0])!)] : [])), version }
+  return measured.length ? roomsShown(db, measured.map((m) => m[0]), measured[0][2]) : { rows: [], version: listVersion(db, 'rooms') }
 }
 
 interface Extent {
