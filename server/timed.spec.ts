@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The time-driven steps are skipped while none can have work: until the earliest moment one of
-// them named, or a write by this process or another. Skipping never lets a change wait.
+// them named, or a write by this process or (from the next turn of the event loop) another.
+// Skipping never lets a change wait.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -33,6 +34,8 @@ describe('the steps are skipped while none can have work', () => {
     const other = new Database(join(t.dir, 'app.db'))
     other.prepare("UPDATE tenants SET nick_name = nick_name || '改' WHERE tenant_id = 1").run()
     other.close()
+    // another process's commit counts from the next turn of the event loop on
+    await new Promise((resolve) => setImmediate(resolve))
     tick(0)
     tick(0)
     expect(runs).toBe(4)

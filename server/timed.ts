@@ -7,8 +7,8 @@
 // A step may also tell when it can next have work (`nextDue`: the earliest moment one of its rows
 // falls due, read from an index). After the steps have run, the earliest of these moments is kept
 // beside the database's change mark (db.ts): until that moment comes or anything is written (by
-// this process or another), no step can have work, and the list is skipped for the cost of
-// reading the mark. A step given as a plain function has no such moment and runs every time.
+// this process, or by another, seen from the next turn of the event loop), no step can have work,
+// and the list is skipped for the cost of reading the mark. A step given as a plain function has no such moment and runs every time.
 import { lapseOverdue, nextOverdue } from './booking'
 import { changeMark, type DB } from './db'
 import { lapseOverdueDeposits, lapseReservations, nextDepositLapse, nextReservationLapse } from './lease'
