@@ -246,7 +246,7 @@ function roomsShown(db: DB, ids: number[], version: number): Page {
 }
 
 /** Up to this many matching rooms are simply measured all; beyond, a box around the tenant is searched. */
-const MEASURE_ALL = 64
+const MEASURE_ALL = 16
 
 /** A matching room as [id, squared distance, version of the rooms]. */
 type Measured = [number, number, number]
@@ -258,7 +258,9 @@ const nearer = (a: Measured, b: Measured) => a[1] - b[1] || a[0] - b[0]
  * for in a box around the position (the R-tree room_positions): every room within `reach` of it
  * lies in the box, so when the page's last room is no farther than `reach`, no room outside can
  * come before it. Otherwise the box grows, at last to hold every matching room. The first reach
- * is what the page would need were the rooms spread evenly over their extent.
+ * is what the page would need were the rooms spread evenly over their extent: the box (a square
+ * around that circle) then mostly holds the page, and else a second box of the page's last room's
+ * distance does; every room more in the box costs about as much as the page itself.
  *
  * The rooms of the box are measured in SQL but put in order here (a sort inside SQLite costs more
  * than the whole search); the page's rows are the kept ones (roomsShown).
@@ -283,7 +285,7 @@ function nearestRooms(db: DB, lat: number, lng: number, where: string, binds: un
   let extent = keptLast<Extent>(db, 'rooms', 'extent')
   if (!extent) extent = keep(db, 'rooms', 'extent', listVersion(db, 'rooms'), roomsExtent(db))
   const area = Math.max((extent.value.n - extent.value.s) * (extent.value.e - extent.value.w) * k, 1e-8)
-  let reach = Math.sqrt((area * need) / total / Math.PI) * 1.5
+  let reach = Math.sqrt((area * need) / total / Math.PI)
   for (;;) {
     const span = Math.min(reach / k, 720)
     const found = (query.all(...origin, lat - reach, lat + reach, lng - span, lng + span, ...binds) as Measured[]).sort(nearer)
