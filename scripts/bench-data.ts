@@ -44,6 +44,9 @@ export function grow(db: DB, g: Growth): { rooms: number; orders: number } {
     for (let i = 0; i < TENANTS; i++) tenants.push(Number(addTenant.run(`1770000${String(i).padStart(4, '0')}`, `压测租客${i}`, stamp, stamp).lastInsertRowid))
 
     const existing = (db.prepare('SELECT MAX(room_id) AS n FROM rooms').get() as { n: number }).n
+    // rooms keep below the flats' ids (from 1001); a benchmark's database of more rooms lets them
+    // share ids with the flats, whose actions it does not load
+    if (g.rooms > 1000) db.exec('DROP TRIGGER IF EXISTS rooms_below_flats')
     const addRoom = db.prepare(
       `INSERT INTO rooms (room_id, title, type_id, district, area_name, address, lat, lng, price_cents, deposit_cents, area,
          storey, storey_total, is_elevator, beds, guests, special_str, house_keeper, in_shi, in_fen, out_shi, out_fen,

@@ -108,6 +108,16 @@ const PICTURE_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 }
 
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function'
+}
+
+/** What a handler answered, checked to be an envelope. */
+function envelope(env: unknown): Envelope {
+  if (!isRecord(env) || !('code' in env)) throw new Error('the handler answered no envelope')
+  return env as unknown as Envelope
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
@@ -144,12 +154,15 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     return reply.code(status).type('text/plain; charset=utf-8').send(status === 404 ? 'Not Found' : 'Error')
   })
   // time-driven state changes happen before anything reads the state (timed.ts)
-  app.addHook('preHandler', async (req) => {
+  // (hooks with a callback: no promise per request)
+  app.addHook('preHandler', (req, _reply, done) => {
     if (needsTimedSteps(req.url)) runTimedSteps(db, now())
+    done()
   })
   // the demo hooks (/dev/…: SMS codes, door-lock codes, coupons) answer this machine only
-  app.addHook('onRequest', async (req, reply) => {
-    if (isDemoHook(req.routeOptions.url ?? req.url) && !isLoopback(req.socket.remoteAddress)) return reply.callNotFound()
+  app.addHook('onRequest', (req, reply, done) => {
+    if (isDemoHook(req.routeOptions.url ?? req.url) && !isLoopback(req.socket.remoteAddress)) reply.callNotFound()
+    else done()
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'))
 
@@ -169,7 +182,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       })
     }
 
-    async function answer(spec: ActionRule, req: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
+    /** The action's answer; a handler that answers at once is answered without a promise. */
+    function answer(spec: ActionRule, req: FastifyRequest, reply: FastifyReply): Envelope | Promise<Envelope> {
       reply.header('Cache-Control', 'no-store')
       const method = (req.method === 'HEAD' ? 'GET' : req.method) as Method
       if (!spec.methods.includes(method)) return fail(MSG.wrongMethod)
@@ -182,14 +196,16 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       const handler = table.get(spec.path)?.[method]
       if (!handler) return fail(MSG.notOpen)
       const ctx: ActionContext = { db, method, params, tenant, token, settings, now, tx, outbox: settings.demo ? outbox : null, cookie: (name) => cookieOf(req, name) }
-      try {
-        const env = await handler(ctx)
-        if (!isRecord(env) || !('code' in env)) throw new Error('the handler answered no envelope')
-        return env
-      } catch (err) {
+      const failed = (err: unknown): Envelope => {
         if (err instanceof Refusal) return fail(err.message, err.code)
         req.log.error({ action: spec.path, method, err }, 'action failed')
         return fail(MSG.busy)
+      }
+      try {
+        const env = handler(ctx)
+        return isThenable(env) ? Promise.resolve(env).then(envelope).catch(failed) : envelope(env)
+      } catch (err) {
+        return failed(err)
       }
     }
 

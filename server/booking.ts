@@ -143,6 +143,12 @@ export function lapseOverdue(db: DB, now: Date): number {
   return lapsed
 }
 
+/** When lapseOverdue next has work: the earliest deadline of an unpaid order (ms), or null. */
+export function nextOverdue(db: DB): number | null {
+  const { at } = db.prepare('SELECT MIN(deadline) AS at FROM orders WHERE order_status = ?').get(STATUS.unpaid) as { at: number | null }
+  return at === null ? null : at * 1000
+}
+
 /** The order may still be paid: unpaid and before its deadline. */
 export function isPayable(order: OrderRow, now: Date): boolean {
   return order.order_status === STATUS.unpaid && unixSeconds(now) < order.deadline

@@ -67,6 +67,30 @@ function keepStatements(db: DB): void {
   }) as DB['prepare']
 }
 
+/**
+ * A mark that moves with every write to the database: the rows this connection has changed (its
+ * triggers' included) and the file's data version, which moves when another connection commits.
+ * While the mark stands, nothing read from the database can have changed; a figure worked out
+ * from the rows may be kept beside the mark it was made at.
+ *
+ * The rows changed are counted afresh on every call (no read of the file). The data version needs
+ * a read of the file, with its locks, so it is read once per turn of the event loop: the requests
+ * of one turn see another process's commit from the next turn on, as if it had come after them.
+ */
+export function changeMark(db: DB): string {
+  let d = turnVersions.get(db)
+  if (d === undefined) {
+    d = (db.prepare('PRAGMA data_version').get() as { data_version: number }).data_version
+    if (turnVersions.size === 0) setImmediate(() => turnVersions.clear())
+    turnVersions.set(db, d)
+  }
+  const { c } = db.prepare('SELECT total_changes() AS c').get() as { c: number }
+  return `${d}:${c}`
+}
+
+/** The data version of each database read in this turn of the event loop. */
+const turnVersions = new Map<DB, number>()
+
 /** Runs fn in one immediate transaction (a savepoint when already inside one). */
 export function inTransaction<T>(db: DB, fn: () => T): T {
   return db.transaction(fn)()

@@ -302,6 +302,12 @@ export function lapseOverdueDeposits(db: DB, now: Date): number {
   return db.transaction(() => due.filter((d) => cancelDeposit(db, d.deposit_id, 'lapsed', now)).length)()
 }
 
+/** When lapseOverdueDeposits next has work: the earliest deadline of an unpaid deposit (ms), or null. */
+export function nextDepositLapse(db: DB): number | null {
+  const { at } = db.prepare('SELECT MIN(deadline) AS at FROM deposit_orders WHERE status = ?').get(DEPOSIT.unpaid) as { at: number | null }
+  return at === null ? null : at * 1000
+}
+
 /** The last day a reservation of this move-in day waits for its signing. */
 export function validUntil(checkIn: string, graceDays: number): string {
   return dayText(dayNumber(checkIn) + graceDays)
@@ -315,6 +321,14 @@ export function lapseReservations(db: DB, now: Date): number {
   return db
     .prepare('UPDATE contracts SET rent_status = ? WHERE contract_status = ? AND rent_status = ? AND valid_until < ?')
     .run(RENT.lapsed, CONTRACT.reserved, RENT.valid, chinaDate(now)).changes
+}
+
+/** When lapseReservations next has work: the start of the China day after the earliest last valid day (ms), or null. */
+export function nextReservationLapse(db: DB): number | null {
+  const { day } = db
+    .prepare('SELECT MIN(valid_until) AS day FROM contracts WHERE contract_status = ? AND rent_status = ?')
+    .get(CONTRACT.reserved, RENT.valid) as { day: string | null }
+  return day === null ? null : Date.parse(`${day}T00:00:00+08:00`) + DAY_MS
 }
 
 export type DepositOutcome =

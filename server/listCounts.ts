@@ -9,12 +9,22 @@
 // once it has moved, so a count is never stale, also after a write by another process.
 //
 //   const total = countOnce(db, 'rooms', JSON.stringify(filters), () => countMatchingRooms(...))
+//
+// A list that reads its page anyway may read the version in the same statement (`versionSql`),
+// take the count kept last (`keptLast`) and check its version against the page's: one statement
+// for a request, and a count made again only when the two differ (hotel.ts does so).
 import type { DB } from './db'
 
 /** Counts kept per database; the least recently used beyond this are let go. */
 export const KEPT_COUNTS = 2000
 
-const kept = new WeakMap<DB, Map<string, { version: number; value: unknown }>>()
+/** A figure of a list's rows and the version of the list it was made at. */
+export interface Kept<T> {
+  version: number
+  value: T
+}
+
+const kept = new WeakMap<DB, Map<string, Kept<unknown>>>()
 
 /** The list's version: it moves with every write that can change the list's rows. */
 export function listVersion(db: DB, list: string): number {
@@ -23,24 +33,50 @@ export function listVersion(db: DB, list: string): number {
   return row.version
 }
 
+/** The list's version as a column of another statement, so that it is read with that statement's rows. */
+export function versionSql(list: string): string {
+  if (!/^[a-z_]+$/.test(list)) throw new Error(`not a list name: ${list}`)
+  return `(SELECT version FROM list_versions WHERE list = '${list}')`
+}
+
+function figuresOf(db: DB): Map<string, Kept<unknown>> {
+  let figures = kept.get(db)
+  if (!figures) kept.set(db, (figures = new Map()))
+  return figures
+}
+
+/** The figure kept last for a key, whatever version it was made at; the caller checks the version. */
+export function keptLast<T>(db: DB, list: string, key: string): Kept<T> | undefined {
+  const figures = figuresOf(db)
+  const name = `${list}\u0000${key}`
+  const found = figures.get(name)
+  if (found) {
+    // most recently used last
+    figures.delete(name)
+    figures.set(name, found)
+  }
+  return found as Kept<T> | undefined
+}
+
+/** Keeps a figure made at a version of the list. */
+export function keep<T>(db: DB, list: string, key: string, version: number, value: T): Kept<T> {
+  const figures = figuresOf(db)
+  const name = `${list}\u0000${key}`
+  const fresh = { version, value }
+  figures.delete(name)
+  figures.set(name, fresh)
+  if (figures.size > KEPT_COUNTS) figures.delete(figures.keys().next().value!)
+  return fresh
+}
+
 export function countOnce(db: DB, list: string, key: string, count: () => number): number {
   return keptFor(db, list, key, count)
 }
 
 /** Like countOnce for any figure of a list's rows that changes only with them (their extent). */
 export function keptFor<T>(db: DB, list: string, key: string, make: () => T): T {
-  let figures = kept.get(db)
-  if (!figures) kept.set(db, (figures = new Map()))
   const version = listVersion(db, list)
-  const name = `${list}\u0000${key}`
-  const found = figures.get(name)
-  figures.delete(name)
-  if (found && found.version === version) {
-    figures.set(name, found)
-    return found.value as T
-  }
-  const fresh = { version, value: make() as unknown }
-  figures.set(name, fresh)
-  if (figures.size > KEPT_COUNTS) figures.delete(figures.keys().next().value!)
-  return fresh.value as T
+  const found = keptLast<T>(db, list, key)
+  if (found && found.version === version) return found.value
+  return keep(db, list, key, version, make()).value
 }

@@ -114,6 +114,22 @@ describe('review aggregates on the room row', () => {
   })
 })
 
+describe('the rows the list keeps', () => {
+  it.each([
+    ['its price', (id: number) => t.db.prepare('UPDATE rooms SET price_cents = price_cents + 100 WHERE room_id = ?').run(id)],
+    ['its first picture', (id: number) => t.db.prepare("UPDATE room_pictures SET path = 'upload/rooms/new.png' WHERE room_id = ? AND seq = (SELECT MIN(seq) FROM room_pictures WHERE room_id = ?)").run(id, id)],
+    ['its title', (id: number) => t.db.prepare("UPDATE rooms SET title = '新标题' WHERE room_id = ?").run(id)],
+    ['the name of its type', (id: number) => t.db.prepare("UPDATE room_types SET type_name = '新房型' WHERE type_id = (SELECT type_id FROM rooms WHERE room_id = ?)").run(id)],
+  ])('follow a change of %s', (_what, change) => {
+    for (const sort of ['0', '1']) {
+      const params = { ...STAY, sort, ...POSITIONS[1], page: '0' }
+      const shown = findRooms(t.db, roomQuery(params))
+      change(shown.rows[0].house_list_id)
+      expect(findRooms(t.db, roomQuery(params))).toEqual(reference(t.db, params))
+    }
+  })
+})
+
 describe('what one request of the room list costs', () => {
   /** the statements run while fn runs, each with its plan */
   function statementsOf(fn: () => void): Array<{ sql: string; plan: string }> {

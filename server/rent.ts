@@ -16,6 +16,7 @@ import type { ContractRow } from './controllers/contract'
 import type { DB } from './db'
 import { CONTRACT, RENT, TERM_TYPE_MONTHS, addMonths, cutCents } from './lease'
 import type { CouponRow } from './roomCoupons'
+import { chinaMoment } from './stays'
 import { Refusal } from './types'
 
 export type LeasePayKind = 'rent' | 'renewal'
@@ -75,6 +76,20 @@ export function leasesFallDue(db: DB, now: Date): number {
   return db
     .prepare('UPDATE contracts SET contract_status = ? WHERE contract_status = ? AND due_from <= ? AND next_rent <= check_out')
     .run(CONTRACT.due, CONTRACT.inForce, chinaDate(now)).changes
+}
+
+/** When leasesFallDue next has work: the start (China time) of the earliest `due_from` of a lease in force (ms), or null. */
+export function nextLeaseDue(db: DB): number | null {
+  const { day } = db
+    .prepare('SELECT MIN(due_from) AS day FROM contracts WHERE contract_status = ? AND due_from IS NOT NULL AND next_rent <= check_out')
+    .get(CONTRACT.inForce) as { day: string | null }
+  return day === null ? null : chinaMoment(day, 0, 0).getTime()
+}
+
+/** When completeTerminations next has work: the earliest moment an asked termination is due (ms), or null. */
+export function nextTerminationDue(db: DB): number | null {
+  const { at } = db.prepare('SELECT MIN(tuizu_due) AS at FROM contracts WHERE contract_status = ? AND tuizu_due IS NOT NULL').get(CONTRACT.ending) as { at: number | null }
+  return at === null ? null : at * 1000
 }
 
 /** Asked terminations whose time has come end the lease and withdraw its door-lock code (a step of timed.ts). */

@@ -95,6 +95,26 @@ export function completeDueRefunds(db: DB, now: Date): number {
   return due.length
 }
 
+/** When completeDueRefunds next has work: the earliest moment an open refund is due (ms), or null. */
+export function nextRefundDue(db: DB): number | null {
+  const { at } = db.prepare('SELECT MIN(due_at) AS at FROM order_refunds WHERE done_at IS NULL').get() as { at: number | null }
+  return at === null ? null : at * 1000
+}
+
+/**
+ * When finishEndedStays next has work: the earliest check-out moment of a paid order (ms), or
+ * null. It lies on the earliest check-out day, at the earliest check-out hour of that day's rooms.
+ */
+export function nextStayEnd(db: DB): number | null {
+  const first = db
+    .prepare(
+      `SELECT o.check_out AS day, MIN(r.out_shi * 60 + r.out_fen) AS minute FROM orders o JOIN rooms r ON r.room_id = o.house_list_id
+        WHERE o.order_status = ? GROUP BY o.check_out ORDER BY o.check_out LIMIT 1`,
+    )
+    .get(STATUS.paid) as { day: string; minute: number } | undefined
+  return first ? chinaMoment(first.day, Math.floor(first.minute / 60), first.minute % 60).getTime() : null
+}
+
 /**
  * Finishes every paid stay whose check-out time has come: 已完成 and due for review. Only orders
  * whose check-out day has come are looked at (an index), then the room's hour decides.

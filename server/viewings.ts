@@ -29,6 +29,12 @@ export function chinaMinute(text: string): Date | null {
 }
 
 /** Open appointments whose time has come have been viewed (a step of timed.ts). */
+/** When passViewings next has work: the earliest moment of an open viewing (ms), or null. */
+export function nextViewingPass(db: DB): number | null {
+  const { at } = db.prepare('SELECT MIN(look_at) AS at FROM viewings WHERE status = ?').get(VIEWING.open) as { at: number | null }
+  return at === null ? null : at * 1000
+}
+
 export function passViewings(db: DB, now: Date): number {
   return db.prepare('UPDATE viewings SET status = ? WHERE status = ? AND look_at <= ?').run(VIEWING.viewed, VIEWING.open, unixSeconds(now)).changes
 }

@@ -5,7 +5,7 @@
 // Picture paths: stored without a leading "/" (migration 010); the lists answer them with one.
 import { yuanText } from '../booking'
 import type { DB } from '../db'
-import { countOnce, keptFor } from '../listCounts'
+import { keep, keptLast, listVersion, versionSql } from '../listCounts'
 import { DISTRICTS } from '../../app/listings'
 import { v, type Params } from '../validate'
 import { type Handlers, ok, Refusal } from '../types'
@@ -164,31 +164,93 @@ const ORDERS = {
   dear: { index: 'rooms_by_price_desc', order: 'r.price_cents DESC, r.room_id' },
 } as const
 
+const ROOMS_VERSION = versionSql('rooms')
+
+/** A page's rows and the version of the rooms they were read at. */
+interface Page {
+  rows: ListedRoom[]
+  version: number
+}
+
+/** Rows read raw as [id, picture, title, type, price, address, version]. */
+type RawRoom = [number, string, string, string, number, string, number]
+const listedRoom = (r: RawRoom): ListedRoom => ({ house_list_id: r[0], img: r[1], title: r[2], type_name: r[3], price_cents: r[4], house_address: r[5] })
+
 /**
  * One page of the rooms that match, free for every night of the stay, and the number of pages.
  * A page is read along the index of its order and stops when it is full; the number of matching
- * rooms is counted once per filter and version of the rooms (listCounts.ts), not per page.
+ * rooms is counted once per filter and version of the rooms (listCounts.ts), not per page. The page
+ * reads the version with its rows, in one statement: when it is the version the count was made
+ * at, the request needed no other; when a write came between, the rooms are counted again.
  */
 export function findRooms(db: DB, q: RoomQuery): { rows: ListedRoom[]; totalPage: number } {
   const { where, binds } = roomFilters(q)
   const key = JSON.stringify([q.checkIn, q.checkOut, q.district, q.type, q.tags, q.keyword])
-  const total = countOnce(db, 'rooms', key, () => (db.prepare(`SELECT COUNT(*) AS n FROM rooms r INDEXED BY rooms_by_kind WHERE ${where}`).get(...binds) as { n: number }).n)
-  const totalPage = Math.ceil(total / PAGE_SIZE)
-  const offset = q.page * PAGE_SIZE
-  if (offset >= total) return { rows: [], totalPage }
-  if (q.sort === 1 && q.lat !== undefined && q.lng !== undefined) return { rows: nearestRooms(db, q.lat, q.lng, where, binds, offset, total), totalPage }
-  const { index, order } = q.sort === 2 ? ORDERS.score : q.sort === 3 ? ORDERS.cheap : q.sort === 4 ? ORDERS.dear : ORDERS.recommended
-  const rows = db
-    .prepare(
-      `SELECT ${LISTED_ROOM_COLUMNS} FROM rooms r INDEXED BY ${index} CROSS JOIN room_types t ON t.type_id = r.type_id
-       WHERE ${where} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET ?`,
-    )
-    .all(...binds, offset) as ListedRoom[]
-  return { rows, totalPage }
+  let counted = keptLast<number>(db, 'rooms', key)
+  for (let tries = 0; ; tries++) {
+    if (!counted) {
+      const { n, v } = db.prepare(`SELECT COUNT(*) AS n, ${ROOMS_VERSION} AS v FROM rooms r INDEXED BY rooms_by_kind WHERE ${where}`).get(...binds) as { n: number; v: number }
+      counted = keep(db, 'rooms', key, v, n)
+    }
+    const total = counted.value
+    const offset = q.page * PAGE_SIZE
+    const page: Page =
+      offset >= total
+        ? { rows: [], version: listVersion(db, 'rooms') }
+        : q.sort === 1 && q.lat !== undefined && q.lng !== undefined
+          ? nearestRooms(db, q.lat, q.lng, where, binds, offset, total)
+          : orderedPage(db, q.sort, where, binds, offset)
+    // after three writes in a row while one request reads, it answers what it read last
+    if (page.version === counted.version || tries >= 2) return { rows: page.rows, totalPage: Math.ceil(total / PAGE_SIZE) }
+    counted = undefined
+  }
+}
+
+function orderedPage(db: DB, sort: RoomQuery['sort'], where: string, binds: unknown[], offset: number): Page {
+  const { index, order } = sort === 2 ? ORDERS.score : sort === 3 ? ORDERS.cheap : sort === 4 ? ORDERS.dear : ORDERS.recommended
+  const found = db
+    .prepare(`SELECT r.room_id, ${ROOMS_VERSION} FROM rooms r INDEXED BY ${index} WHERE ${where} ORDER BY ${order} LIMIT ${PAGE_SIZE} OFFSET ?`)
+    .raw(true)
+    .all(...binds, offset) as Array<[number, number]>
+  return found.length ? roomsShown(db, found.map((f) => f[0]), found[0][1]) : { rows: [], version: listVersion(db, 'rooms') }
+}
+
+/** Rows kept per database beyond which the kept rows start afresh. */
+const SHOWN_ROWS = 20_000
+
+/**
+ * The rows the list shows, kept per database with the version of the rooms they were read at:
+ * the version moves with every write that changes what a row shows (migrations 090 and 095).
+ */
+const shownRows = new WeakMap<DB, { version: number; rows: Map<number, ListedRoom> }>()
+
+/**
+ * The rows of these rooms in their order, found at `version`: the kept ones as they are, the
+ * others read in one statement. A write between the two reads answers the version -1, so that
+ * the request reads again.
+ */
+function roomsShown(db: DB, ids: number[], version: number): Page {
+  let kept = shownRows.get(db)
+  if (!kept || kept.version !== version || kept.rows.size > SHOWN_ROWS) shownRows.set(db, (kept = { version, rows: new Map() }))
+  const rows = kept.rows
+  const missing = ids.filter((id) => !rows.has(id))
+  if (missing.length === 0) return { rows: ids.map((id) => rows.get(id)!), version }
+  const read = db
+    .prepare(`SELECT ${LISTED_ROOM_COLUMNS}, ${ROOMS_VERSION} FROM json_each(?) j CROSS JOIN rooms r ON r.room_id = j.value CROSS JOIN room_types t ON t.type_id = r.type_id`)
+    .raw(true)
+    .all(JSON.stringify(missing)) as RawRoom[]
+  const same = read.length === missing.length && read.every((r) => r[6] === version)
+  const fresh = new Map(read.map((r) => [r[0], listedRoom(r)]))
+  if (same) for (const [id, row] of fresh) rows.set(id, row)
+  return { rows: ids.flatMap((id) => fresh.get(id) ?? rows.get(id) ?? []), version: same ? version : -1 }
 }
 
 /** Up to this many matching rooms are simply measured all; beyond, a box around the tenant is searched. */
-const MEASURE_ALL = 64
+const MEASURE_ALL = 16
+
+/** A matching room as [id, squared distance, version of the rooms]. */
+type Measured = [number, number, number]
+const nearer = (a: Measured, b: Measured) => a[1] - b[1] || a[0] - b[0]
 
 /**
  * A page of the matching rooms nearest first (then by id). Over a city the flat approximation
@@ -196,36 +258,53 @@ const MEASURE_ALL = 64
  * for in a box around the position (the R-tree room_positions): every room within `reach` of it
  * lies in the box, so when the page's last room is no farther than `reach`, no room outside can
  * come before it. Otherwise the box grows, at last to hold every matching room. The first reach
- * is what the page would need were the rooms spread evenly over their extent.
+ * is what the page would need were the rooms spread evenly over their extent: the box (a square
+ * around that circle) then mostly holds the page, and else a second box of the page's last room's
+ * distance does; every room more in the box costs about as much as the page itself.
+ *
+ * The rooms of the box are measured in SQL but put in order here (a sort inside SQLite costs more
+ * than the whole search); the page's rows are the kept ones (roomsShown).
  */
-function nearestRooms(db: DB, lat: number, lng: number, where: string, binds: unknown[], offset: number, total: number): ListedRoom[] {
+function nearestRooms(db: DB, lat: number, lng: number, where: string, binds: unknown[], offset: number, total: number): Page {
   const k = Math.max(Math.cos((lat * Math.PI) / 180), 1e-6)
   const distance = '((r.lat - ?) * (r.lat - ?) + (r.lng - ?) * (r.lng - ?) * ?)'
   const origin = [lat, lat, lng, lng, k * k]
-  if (total <= MEASURE_ALL) {
-    return db
-      .prepare(`SELECT ${LISTED_ROOM_COLUMNS} FROM rooms r CROSS JOIN room_types t ON t.type_id = r.type_id WHERE ${where} ORDER BY ${distance}, r.room_id LIMIT ${PAGE_SIZE} OFFSET ?`)
-      .all(...binds, ...origin, offset) as ListedRoom[]
-  }
   const need = offset + PAGE_SIZE
-  const query = db.prepare(
-    `SELECT ${LISTED_ROOM_COLUMNS}, ${distance} AS distance
-       FROM room_positions p CROSS JOIN rooms r ON r.room_id = p.room_id CROSS JOIN room_types t ON t.type_id = r.type_id
-      WHERE p.lat_max >= ? AND p.lat_min <= ? AND p.lng_max >= ? AND p.lng_min <= ? AND ${where}
-      ORDER BY distance, r.room_id LIMIT ?`,
-  )
-  const extent = keptFor(db, 'rooms', 'extent', () => db.prepare('SELECT MIN(lat_min) AS s, MAX(lat_max) AS n, MIN(lng_min) AS w, MAX(lng_max) AS e FROM room_positions').get() as Extent)
-  const area = Math.max((extent.n - extent.s) * (extent.e - extent.w) * k, 1e-8)
-  let reach = Math.sqrt((area * need) / total / Math.PI) * 1.5
+  if (total <= MEASURE_ALL) {
+    const all = db.prepare(`SELECT r.room_id, ${distance}, ${ROOMS_VERSION} FROM rooms r WHERE ${where}`).raw(true).all(...origin, ...binds) as Measured[]
+    return pageOf(db, all.sort(nearer).slice(offset, need))
+  }
+  const query = db
+    .prepare(
+      `SELECT r.room_id, ${distance}, ${ROOMS_VERSION}
+         FROM room_positions p CROSS JOIN rooms r ON r.room_id = p.room_id
+        WHERE p.lat_max >= ? AND p.lat_min <= ? AND p.lng_max >= ? AND p.lng_min <= ? AND ${where}`,
+    )
+    .raw(true)
+  // the extent only sizes the first box: the one kept last serves, and is made again after a write
+  let extent = keptLast<Extent>(db, 'rooms', 'extent')
+  if (!extent) extent = keep(db, 'rooms', 'extent', listVersion(db, 'rooms'), roomsExtent(db))
+  const area = Math.max((extent.value.n - extent.value.s) * (extent.value.e - extent.value.w) * k, 1e-8)
+  let reach = Math.sqrt((area * need) / total / Math.PI)
   for (;;) {
     const span = Math.min(reach / k, 720)
-    const found = query.all(...origin, lat - reach, lat + reach, lng - span, lng + span, ...binds, need) as Array<ListedRoom & { distance: number }>
+    const found = (query.all(...origin, lat - reach, lat + reach, lng - span, lng + span, ...binds) as Measured[]).sort(nearer)
     const last = found[need - 1]
-    const complete = found.length >= total || span >= 720 || (last !== undefined && last.distance < reach * reach * (1 - 1e-9))
-    if (complete) return found.slice(offset).map(({ distance: _, ...room }) => room)
+    const complete = found.length >= total || span >= 720 || (last !== undefined && last[1] < reach * reach * (1 - 1e-9))
+    if (complete) {
+      if (found.length && found[0][2] !== extent.version) keep(db, 'rooms', 'extent', found[0][2], roomsExtent(db))
+      return pageOf(db, found.slice(offset, need))
+    }
     // far enough for the page's last room, or wider by what the rooms found so far suggest
-    reach = last ? Math.sqrt(last.distance) * 1.001 : reach * Math.max(2, found.length ? Math.sqrt(need / found.length) * 1.5 : 4)
+    reach = last ? Math.sqrt(last[1]) * 1.001 : reach * Math.max(2, found.length ? Math.sqrt(need / found.length) * 1.5 : 4)
   }
+}
+
+const roomsExtent = (db: DB) => db.prepare('SELECT MIN(lat_min) AS s, MAX(lat_max) AS n, MIN(lng_min) AS w, MAX(lng_max) AS e FROM room_positions').get() as Extent
+
+/** The rooms of a page, measured and in order, as the list shows them. */
+function pageOf(db: DB, measured: Measured[]): Page {
+  return measured.length ? roomsShown(db, measured.map((m) => m[0]), measured[0][2]) : { rows: [], version: listVersion(db, 'rooms') }
 }
 
 interface Extent {
