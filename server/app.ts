@@ -3,6 +3,8 @@
 // (demo mode, and only to requests from this machine) and the built app.
 //
 // Rules every action gets from here, so controllers only validate, read and write:
+// - the time-driven state changes (timed.ts) have run before it, and before every payment page
+//   and demo hook;
 // - exactly the action's methods; another method answers {code: 0, msg: "请求方式错误"};
 // - a non-public action needs a live token in `Authorization` (nothing else counts), else
 //   {code: -1, msg: "请先登录"}; public actions and `anonymous` ones run without one;
