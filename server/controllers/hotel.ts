@@ -8,7 +8,7 @@ import { changeMark, type DB } from '../db'
 import { keep, keptLast, listVersion, versionSql } from '../listCounts'
 import { DISTRICTS } from '../../app/listings'
 import { v, type Params } from '../validate'
-import { type Handlers, ok, Refusal } from '../types'
+import { type Envelope, type Handlers, keptAnswer, ok, Refusal } from '../types'
 
 /** Rows a page of the room list holds; a shorter page ends the app's paging. */
 export const PAGE_SIZE = 6
@@ -207,6 +207,8 @@ export function findRooms(db: DB, q: RoomQuery): Found {
 interface Found {
   rows: ListedRoom[]
   totalPage: number
+  /** the answer made of the page, kept with it */
+  answer?: Envelope
 }
 
 /** Pages kept per database with the change mark they were read at; the oldest beyond this are let go. */
@@ -364,8 +366,8 @@ export function specGroups(db: DB) {
 export const handlers: Handlers = {
   'hotel/hotelList': (ctx) => {
     const query = roomQuery(ctx.params)
-    const { rows, totalPage } = findRooms(ctx.db, query)
-    return ok({ data: rows.map(hotelListRow), total_page: totalPage })
+    const found = findRooms(ctx.db, query)
+    return (found.answer ??= keptAnswer(ok({ data: found.rows.map(hotelListRow), total_page: found.totalPage })))
   },
 
   'hotel/specList': (ctx) => ok(specGroups(ctx.db)),
