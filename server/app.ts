@@ -26,7 +26,7 @@ import { type DB, inTransaction, migrate, openDatabase, seed } from './db'
 import { devRoutes } from './dev'
 import { completeSettings } from './settings'
 import { Outbox } from './sms'
-import { type ActionContext, type Envelope, type Handlers, Refusal, type RouteDeps, type ServerSettings, fail } from './types'
+import { type ActionContext, type Envelope, type Handlers, Refusal, type RouteDeps, answerText, type ServerSettings, fail } from './types'
 import { needsTimedSteps, runTimedSteps } from './timed'
 import { servedFile } from './uploads'
 
@@ -140,6 +140,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/upload\//i, '/upload/'),
   })
   app.decorate('standIn', { db, settings, clock, outbox } satisfies StandIn)
+  // the text of an answer as JSON.stringify makes it; a kept answer's made once (types.ts)
+  app.setReplySerializer((payload) => answerText(payload))
   app.addHook('onClose', async () => db.close())
 
   // What fails before a handler runs: a body too large, not JSON, of another type.

@@ -4,8 +4,9 @@
 // or counts the whole table.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { grow } from '../scripts/bench-data'
-import { findRooms, PAGE_SIZE, roomQuery, type ListedRoom } from './controllers/hotel'
-import type { DB } from './db'
+import { join } from 'node:path'
+import { findRooms, hotelListRow, PAGE_SIZE, roomQuery, type ListedRoom } from './controllers/hotel'
+import { openDatabase, type DB } from './db'
 import { testServer, type TestServer } from './testing'
 
 let t: TestServer
@@ -126,6 +127,42 @@ describe('the rows the list keeps', () => {
       const shown = findRooms(t.db, roomQuery(params))
       change(shown.rows[0].house_list_id)
       expect(findRooms(t.db, roomQuery(params))).toEqual(reference(t.db, params))
+    }
+  })
+})
+
+describe('the pages the list keeps', () => {
+  const page = async (params: Record<string, string>) => {
+    const env = await t.call('hotel/hotelList', { params })
+    return JSON.stringify(env)
+  }
+  const expected = (params: Record<string, string>) => {
+    const { rows, totalPage } = reference(t.db, params)
+    return JSON.stringify({ code: 1, msg: 'ok', data: { data: rows.map(hotelListRow), total_page: totalPage } })
+  }
+
+  it('answer a write of this process at once and one of another process from the next request on', async () => {
+    for (const sort of ['0', '1', '3']) {
+      const params = { ...STAY, sort, ...POSITIONS[1], page: '0' }
+      const first = await page(params)
+      expect(first).toBe(expected(params))
+      expect(await page(params)).toBe(first)
+      const room = (JSON.parse(first) as { data: { data: Array<{ house_list_id: number }> } }).data.data[0].house_list_id
+      t.db.prepare('UPDATE rooms SET price_cents = price_cents + 100 WHERE room_id = ?').run(room)
+      const changed = await page(params)
+      expect(changed).not.toBe(first)
+      expect(changed).toBe(expected(params))
+      const other = openDatabase(join(t.dir, 'app.db'))
+      try {
+        other.prepare('UPDATE rooms SET on_sale = 0 WHERE room_id = ?').run(room)
+      } finally {
+        other.close()
+      }
+      await new Promise((resolve) => setImmediate(resolve))
+      const gone = await page(params)
+      expect(gone).toBe(expected(params))
+      expect(gone).not.toContain(`"house_list_id":${room},`)
+      t.db.prepare('UPDATE rooms SET on_sale = 1 WHERE room_id = ?').run(room)
     }
   })
 })

@@ -124,6 +124,22 @@ export class Refusal extends Error {
 export const ok = (data: unknown = '', extra: Record<string, unknown> = {}): Envelope => ({ code: 1, msg: 'ok', data, ...extra })
 export const fail = (msg: string, code = 0): Envelope => ({ code, msg, data: '' })
 
+/** The texts of answers kept to be answered again as the very same object. */
+const answerTexts = new WeakMap<object, string>()
+
+/**
+ * Marks an answer that a handler keeps and hands out again (a page of a list kept while the
+ * database stands): its text is made here, once, instead of on every request. Never change the
+ * answer, nor anything in it, afterwards.
+ */
+export function keptAnswer(env: Envelope): Envelope {
+  answerTexts.set(env, JSON.stringify(env))
+  return env
+}
+
+/** The text of an answer: the kept one of a kept answer, else the answer as JSON. */
+export const answerText = (payload: unknown): string => (typeof payload === 'object' && payload !== null ? answerTexts.get(payload) : undefined) ?? JSON.stringify(payload)
+
 /** What a module of server/controllers exports. */
 export interface ControllerModule {
   handlers: Handlers

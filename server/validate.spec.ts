@@ -127,6 +127,10 @@ describe('formats', () => {
   it('checks dates against the calendar', () => {
     expect(v.date({ d: '2028-02-29' }, 'd', { required: true })).toBe('2028-02-29')
     expect(refusal(() => v.date({ d: '2026-02-29' }, 'd', { label: '入住日期' }))).toBe('入住日期不是有效的日期')
+    for (const d of ['2000-02-29', '2026-04-30', '2026-12-31', '2026-01-01']) expect(v.date({ d }, 'd')).toBe(d)
+    for (const d of ['2100-02-29', '2026-04-31', '2026-13-01', '2026-00-10', '2026-01-00', '2026-01-32']) {
+      expect(refusal(() => v.date({ d }, 'd', { label: '入住日期' })), d).toBe('入住日期不是有效的日期')
+    }
     expect(refusal(() => v.date({ d: '2026/03/01' }, 'd', { label: '入住日期' }))).toBe('入住日期格式有误')
     expect(refusal(() => v.date({}, 'd', { required: true, label: '入住日期' }))).toBe('请选择入住日期')
   })

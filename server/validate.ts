@@ -197,9 +197,16 @@ function date(p: Params, key: string, o: Base & { required?: boolean } = {}): st
   if (value === undefined || value === '') return o.required ? refuse(`请选择${name}`) : undefined
   if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value.trim())) refuse(`${name}格式有误`)
   const text = value.trim()
-  const d = new Date(`${text}T00:00:00Z`)
-  if (Number.isNaN(d.getTime()) || d.toISOString().slice(0, 10) !== text) refuse(`${name}不是有效的日期`)
+  const month = Number(text.slice(5, 7))
+  const day = Number(text.slice(8, 10))
+  if (month < 1 || month > 12 || day < 1 || day > daysOf(Number(text.slice(0, 4)), month)) refuse(`${name}不是有效的日期`)
   return text
+}
+
+/** The days of a month of the Gregorian calendar (month 1 to 12). */
+function daysOf(year: number, month: number): number {
+  if (month !== 2) return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28
 }
 
 /** An amount in yuan with at most two decimals, returned in integer cents. */

@@ -4,11 +4,11 @@
 //
 // Picture paths: stored without a leading "/" (migration 010); the lists answer them with one.
 import { yuanText } from '../booking'
-import type { DB } from '../db'
+import { changeMark, type DB } from '../db'
 import { keep, keptLast, listVersion, versionSql } from '../listCounts'
 import { DISTRICTS } from '../../app/listings'
 import { v, type Params } from '../validate'
-import { type Handlers, ok, Refusal } from '../types'
+import { type Envelope, type Handlers, keptAnswer, ok, Refusal } from '../types'
 
 /** Rows a page of the room list holds; a shorter page ends the app's paging. */
 export const PAGE_SIZE = 6
@@ -182,8 +182,40 @@ const listedRoom = (r: RawRoom): ListedRoom => ({ house_list_id: r[0], img: r[1]
  * rooms is counted once per filter and version of the rooms (listCounts.ts), not per page. The page
  * reads the version with its rows, in one statement: when it is the version the count was made
  * at, the request needed no other; when a write came between, the rooms are counted again.
+ *
+ * A page once read is kept with the database's change mark (db.ts) and answered again, without
+ * reading the file, while the mark stands: the mark moves with every write to the database, the
+ * list's answer depends on nothing but its rows and the query, so the kept page is the one the
+ * reads would find.
  */
-export function findRooms(db: DB, q: RoomQuery): { rows: ListedRoom[]; totalPage: number } {
+export function findRooms(db: DB, q: RoomQuery): Found {
+  // the mark before the reads: a write by this process moves it at once, another's from the next
+  // turn of the event loop on (db.ts), so a page kept at a mark that still stands is exact
+  const mark = changeMark(db)
+  const pageKey = JSON.stringify([q.checkIn, q.checkOut, q.district, q.type, q.tags, q.keyword, q.sort, q.page, q.sort === 1 ? [q.lat, q.lng] : null])
+  let pages = keptPages.get(db)
+  if (!pages) keptPages.set(db, (pages = new Map()))
+  const known = pages.get(pageKey)
+  if (known && known.mark === mark) return known.found
+  const found = readRooms(db, q)
+  pages.delete(pageKey)
+  pages.set(pageKey, { mark, found })
+  if (pages.size > KEPT_PAGES) pages.delete(pages.keys().next().value!)
+  return found
+}
+
+interface Found {
+  rows: ListedRoom[]
+  totalPage: number
+  /** the answer made of the page, kept with it */
+  answer?: Envelope
+}
+
+/** Pages kept per database with the change mark they were read at; the oldest beyond this are let go. */
+const KEPT_PAGES = 2000
+const keptPages = new WeakMap<DB, Map<string, { mark: string; found: Found }>>()
+
+function readRooms(db: DB, q: RoomQuery): Found {
   const { where, binds } = roomFilters(q)
   const key = JSON.stringify([q.checkIn, q.checkOut, q.district, q.type, q.tags, q.keyword])
   let counted = keptLast<number>(db, 'rooms', key)
@@ -334,8 +366,8 @@ export function specGroups(db: DB) {
 export const handlers: Handlers = {
   'hotel/hotelList': (ctx) => {
     const query = roomQuery(ctx.params)
-    const { rows, totalPage } = findRooms(ctx.db, query)
-    return ok({ data: rows.map(hotelListRow), total_page: totalPage })
+    const found = findRooms(ctx.db, query)
+    return (found.answer ??= keptAnswer(ok({ data: found.rows.map(hotelListRow), total_page: found.totalPage })))
   },
 
   'hotel/specList': (ctx) => ok(specGroups(ctx.db)),
