@@ -1,5 +1,6 @@
 // The utility bills: the open bills by flat, one bill and its payment, the payment history and a
 // paid bill's entry.
+import { confirmsAnswered } from '../../app/testing/hooks'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { BILL_PICTURES } from '../../app/bills'
@@ -7,19 +8,13 @@ import { pageNavigation } from '../../app/payment'
 import { settings } from '../../app/settings'
 import { fakeBackend, failEnvelope, okEnvelope, type FakeAnswer } from '../../app/testing/backend'
 import { mountAt, type Mounted } from '../../app/testing/mount'
-import * as ui from '../../app/ui'
 
 let app: Mounted | null = null
-let asked: string[]
+const asked = confirmsAnswered()
 let assigned: string[]
 
 beforeEach(() => {
-  asked = []
   assigned = []
-  vi.spyOn(ui, 'confirm').mockImplementation(async (q) => {
-    asked.push(`${q.title}:${q.message}`)
-    return true
-  })
   vi.spyOn(pageNavigation, 'assign').mockImplementation((u) => void assigned.push(u))
 })
 afterEach(() => {

@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { confirmsAnswered } from '../../app/testing/hooks'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeBackend, failEnvelope, okEnvelope } from '../../app/testing/backend'
 import { mountAt, type Mounted } from '../../app/testing/mount'
 import { fill, press } from '../../app/testing/forms'
-import * as ui from '../../app/ui'
 import { moveInRange } from '../../app/lease'
 
 let app: Mounted | null = null
-let asked: string[] = []
+const asked = confirmsAnswered()
 
 const PAY_URL = 'http://127.0.0.1:8080/pay/alipay?session=' + 'a'.repeat(43)
 const PROPOSAL = { coupon_id: 5, coupon_type_id: 5, coupon_name: '长租签约券', money: 100, at_least: 1000 }
@@ -42,13 +42,6 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await flushPromises()
 }
 
-beforeEach(() => {
-  asked = []
-  vi.spyOn(ui, 'confirm').mockImplementation(async (q) => {
-    asked.push(`${q.title}:${q.message}`)
-    return true
-  })
-})
 afterEach(() => {
   app?.unmount()
   app = null

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { confirmsAnswered } from '../../app/testing/hooks'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeBackend, failEnvelope, okEnvelope, type RecordedRequest } from '../../app/testing/backend'
 import { mountAt, type Mounted } from '../../app/testing/mount'
-import * as ui from '../../app/ui'
 
 let app: Mounted | null = null
-let asked: string[]
+const asked = confirmsAnswered()
 
 const card = (id: number, over: Record<string, unknown> = {}) => ({
   order_id: id,
@@ -21,13 +21,6 @@ const card = (id: number, over: Record<string, unknown> = {}) => ({
 })
 const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from - i)
 
-beforeEach(() => {
-  asked = []
-  vi.spyOn(ui, 'confirm').mockImplementation(async (q) => {
-    asked.push(`${q.title}:${q.message}`)
-    return true
-  })
-})
 afterEach(() => {
   app?.unmount()
   app = null
