@@ -74,16 +74,17 @@ export function reservableFlat(db: DB, flatId: number): ReservableFlat {
 
 /**
  * Whether another tenant holds the flat: by a live lease (any state but ended or a lapsed
- * reservation; a renewal continues a lease that is already counted), or by an unpaid deposit
- * order that may still be paid. The tenant's own unpaid orders do not count: a new order replaces them.
+ * reservation or renewal; a renewed lease only until its check-out day ends, its renewal after),
+ * or by an unpaid deposit order that may still be paid. The tenant's own unpaid orders do not
+ * count: a new order replaces them.
  */
 export function flatHeld(db: DB, flatId: number, tenantId: number, now: Date): boolean {
   const lease = db
     .prepare(
-      `SELECT 1 FROM contracts WHERE flat_id = ? AND is_xuzu = 0 AND contract_status <> ?
-         AND NOT (contract_status = ? AND rent_status = ?) LIMIT 1`,
+      `SELECT 1 FROM contracts WHERE flat_id = ? AND contract_status <> ?
+         AND NOT (contract_status = ? AND rent_status = ?) AND NOT (rent_status = ? AND check_out < ?) LIMIT 1`,
     )
-    .get(flatId, CONTRACT.ended, CONTRACT.reserved, RENT.lapsed)
+    .get(flatId, CONTRACT.ended, CONTRACT.reserved, RENT.lapsed, RENT.renewed, chinaDate(now))
   if (lease) return true
   const order = db
     .prepare('SELECT 1 FROM deposit_orders WHERE flat_id = ? AND status = ? AND deadline > ? AND tenant_id <> ? LIMIT 1')

@@ -1,5 +1,6 @@
 // What changes with time alone: an unpaid order past its deadline lapses, and (as they come) a stay
-// that ends, a refund that completes, a deposit that lapses, rent that falls due. Every such change
+// that ends, a refund that completes, a deposit, a reservation or a renewal that lapses, rent that
+// falls due, a termination that completes, a lease that ends at its check-out. Every such change
 // is one step in this list, and the whole list runs once before every action, every payment page
 // and every demo hook, so no handler reads a state that the clock has already moved on from and no
 // handler has to remember to move it.
@@ -12,7 +13,7 @@
 import { lapseOverdue, nextOverdue } from './booking'
 import { changeMark, type DB } from './db'
 import { lapseOverdueDeposits, lapseReservations, nextDepositLapse, nextReservationLapse } from './lease'
-import { completeTerminations, leasesFallDue, nextLeaseDue, nextTerminationDue } from './rent'
+import { completeTerminations, endLeasesAtCheckOut, lapseRenewals, leasesFallDue, nextLeaseDue, nextLeaseEnd, nextRenewalLapse, nextTerminationDue } from './rent'
 import { completeDueRefunds, finishEndedStays, nextRefundDue, nextStayEnd } from './stays'
 import { nextViewingPass, passViewings } from './viewings'
 
@@ -31,8 +32,10 @@ export const TIMED_STEPS: readonly (TimedStep | ScheduledStep)[] = [
   { run: completeDueRefunds, nextDue: nextRefundDue },
   { run: lapseOverdueDeposits, nextDue: nextDepositLapse },
   { run: lapseReservations, nextDue: nextReservationLapse },
+  { run: lapseRenewals, nextDue: nextRenewalLapse },
   { run: leasesFallDue, nextDue: nextLeaseDue },
   { run: completeTerminations, nextDue: nextTerminationDue },
+  { run: endLeasesAtCheckOut, nextDue: nextLeaseEnd },
   { run: passViewings, nextDue: nextViewingPass },
 ]
 

@@ -18,6 +18,7 @@ import { v } from '../validate'
 import { type ActionContext, type ControllerModule, type Handlers, ok, Refusal, type TenantRow } from '../types'
 
 export const NO_CONTRACT = '合同不存在'
+export const RENEWAL_LAPSED = '该续租已过期，请重新续租'
 
 export interface ContractRow {
   contract_id: number
@@ -168,7 +169,7 @@ function documentData(ctx: ActionContext, c: ContractRow) {
  */
 function sign(ctx: ActionContext) {
   const c = ownContract(ctx)
-  if (c.contract_status === CONTRACT.reserved && c.rent_status === RENT.lapsed) throw new Refusal('预订已过期')
+  if (c.contract_status === CONTRACT.reserved && c.rent_status === RENT.lapsed) throw new Refusal(c.is_xuzu === 1 ? RENEWAL_LAPSED : '预订已过期')
   if (c.contract_status !== CONTRACT.reserved || c.rent_status !== RENT.valid) throw new Refusal('该合同已签署，无需重复签署')
   const html = signedDocument(ctx.params.contract)
   const now = ctx.now()
