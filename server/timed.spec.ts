@@ -142,6 +142,24 @@ describe.each([
     changed: () => Number(one("SELECT COUNT(*) AS n FROM contracts WHERE contract_status = 3 AND contract_no = 'CT-END'").n),
   },
   {
+    step: 'an unpaid renewal lapses when its time to pay ends',
+    arrange: () => {
+      const renewal = one('SELECT contract_id, renewal_due FROM contracts WHERE is_xuzu = 1 AND contract_status = 0 AND rent_status = 1')
+      t.db.prepare("UPDATE contracts SET contract_no = 'CT-LAPSE' WHERE contract_id = ?").run(renewal.contract_id)
+      return Number(renewal.renewal_due) * 1000
+    },
+    changed: () => Number(one("SELECT COUNT(*) AS n FROM contracts WHERE rent_status = -1 AND contract_no = 'CT-LAPSE'").n),
+  },
+  {
+    step: 'a lease ends with its check-out day',
+    arrange: () => {
+      const lease = one('SELECT contract_id FROM contracts WHERE contract_status = 4 AND rent_status = 1 AND be_xuzu = 0 LIMIT 1')
+      t.db.prepare("UPDATE contracts SET check_out = '2026-03-02', contract_no = 'CT-OUT' WHERE contract_id = ?").run(lease.contract_id)
+      return chinaMoment('2026-03-03', 0, 0).getTime()
+    },
+    changed: () => Number(one("SELECT COUNT(*) AS n FROM contracts WHERE contract_status = 3 AND contract_no = 'CT-OUT'").n),
+  },
+  {
     step: 'a viewing passes at its time',
     arrange: () => {
       const at = Math.floor(t.clock.now().getTime() / 1000) + 10_800
