@@ -50,6 +50,20 @@ describe('activity sign-up', () => {
   })
 })
 
+describe('the constellation match', () => {
+  it('draws the twelve signs as pictures, with no character that needs an emoji font', async () => {
+    fakeBackend()
+    const app = await open('#/xzpp')
+    const signs = app.wrapper.findAll('[role="radio"]')
+    expect(signs).toHaveLength(12)
+    for (const sign of signs) {
+      expect(sign.find('.sign__picture svg path').attributes('d')).toMatch(/^M/)
+      expect(sign.text()).toMatch(/^\S+座$/)
+    }
+    expect(app.wrapper.html()).not.toMatch(/\p{Emoji_Presentation}/u)
+  })
+})
+
 describe('the feed', () => {
   it('shows only the last topic of a quick switch, with the sign filter kept', async () => {
     const first = held()
