@@ -3,7 +3,7 @@ import { init, use } from 'echarts/core'
 import { LineChart, PieChart } from 'echarts/charts'
 import { GridComponent, LegendComponent, TooltipComponent } from 'echarts/components'
 import { SVGRenderer } from 'echarts/renderers'
-import { BILL_PICTURES, billMonths, entryPicture, lineOption, PAYMENT_ENTRY_VARIANTS, pieOption, pieShares, withPaySuffix } from './bills'
+import { BILL_PICTURES, billMonths, entryPicture, lineOption, PAYMENT_ENTRY_VARIANTS, pieOption, pieShares, withPaySuffix, type ChartOption } from './bills'
 
 const { water, electricity, gas, general } = BILL_PICTURES
 
@@ -49,7 +49,7 @@ describe('the pie of the month', () => {
 // The options drawn by the chart library itself (as a picture of text, at the overview's size),
 // read back from the words the picture holds.
 use([LineChart, PieChart, GridComponent, LegendComponent, TooltipComponent, SVGRenderer])
-function drawn(option: object, height: number) {
+function drawn(option: ChartOption, height: number) {
   const chart = init(null as unknown as HTMLElement, undefined, { renderer: 'svg', ssr: true, width: 375, height })
   chart.setOption(option)
   const svg = chart.renderToSVGString()
