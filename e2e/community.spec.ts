@@ -122,6 +122,11 @@ test('the verified tenant signs up, talks in the feed, posts, reads notices and 
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.match__sign')).toHaveText('')
   await expect(byAuthor(page, '阿杰不加班').first()).toBeVisible()
+  // at the end of the feed the last card lies wholly above the floating "+"
+  await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight))
+  const lastCard = (await page.locator('.post-card').last().boundingBox())!
+  const plus = (await page.getByRole('button', { name: '发布动态' }).boundingBox())!
+  expect(lastCard.y + lastCard.height).toBeLessThanOrEqual(plus.y)
 
   // the composer: refusals, then a post with two pictures and a tag, first under "最新"
   await page.getByRole('button', { name: '发布动态' }).click()

@@ -5,7 +5,7 @@
 // stand-in's database then holds the paid deposit, the coupon spent, the bill entry and the signed
 // contract.
 import { expect, test } from '@playwright/test'
-import { at, dayFromToday, drawSignature, loginByPassword, storedToken } from './support'
+import { at, dayFromToday, drawSignature, expectLeaseEndAboveFooter, loginByPassword, storedToken } from './support'
 
 test.use({ geolocation: { latitude: 31.49, longitude: 120.31 }, permissions: ['geolocation'] })
 
@@ -121,6 +121,8 @@ test('a flat is reserved with a coupon, its deposit paid, its lease signed by ha
   await pad.getByRole('button', { name: '确定' }).click()
   await expect(pad).toBeHidden()
   await expect(page.locator('.body img[alt="乙方签名"]')).toHaveAttribute('src', /^data:image\/png;base64,/)
+  // the whole lease, its signatures last, can be read above the footer before it is sent
+  await expectLeaseEndAboveFooter(page)
   const signed = page.waitForResponse((r) => r.url().includes('/hotelv1/contract/addContractKZ'))
   await page.getByRole('button', { name: '提交' }).click()
   expect((await (await signed).json()).msg).toBe('ok')

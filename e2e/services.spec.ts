@@ -4,7 +4,7 @@
 // a coupon, that lease renewed for 6 months, signed and paid by WeChat, the new lease renewed again
 // and left unpaid until that renewal lapses, and then a termination of the new lease asked.
 import { expect, test, type Page, type APIRequestContext } from '@playwright/test'
-import { at, dayFromToday, drawSignature, loginByPassword, photo, storedToken } from './support'
+import { at, dayFromToday, drawSignature, expectLeaseEndAboveFooter, loginByPassword, photo, storedToken } from './support'
 
 interface LeaseState {
   contract_status: number
@@ -149,6 +149,7 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   await page.getByRole('button', { name: '手写签名' }).click()
   await drawSignature(page)
   await page.getByRole('dialog', { name: '请在下方签名' }).getByRole('button', { name: '确定' }).click()
+  await expectLeaseEndAboveFooter(page)
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page).toHaveURL(at(`/zd_newht?id=${renewalId}`))
   await expect(page.getByText('押金(续租转存)')).toBeVisible()

@@ -113,6 +113,17 @@ function watchFrames(page: Page) {
 }
 const framesOf = (page: Page) => page.evaluate(() => (window as unknown as { frames_: unknown[] }).frames_) as Promise<Array<{ x: number; y: number; width: number; height: number; app: boolean } | null>>
 
+test('both pages link the app\'s icon, and it is served', async ({ request }) => {
+  for (const page of ['/', '/target.html']) {
+    const html = await (await request.get(page)).text()
+    const href = /<link rel="icon"[^>]* href="([^"]+)"/.exec(html)?.[1]
+    expect(href, page).toBeTruthy()
+    const icon = await request.get(new URL(href!, new URL(page, 'http://app/')).pathname)
+    expect(icon.status()).toBe(200)
+    expect(icon.headers()['content-type']).toMatch(/^image\//)
+  }
+})
+
 test('a launch draws the start advert in its first frame, where the app then draws it; another address never shows it', async ({ page }) => {
   await watchFrames(page)
   const adverts: string[] = []

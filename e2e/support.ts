@@ -111,3 +111,36 @@ export async function drawSignature(page: Page): Promise<void> {
   }
   await page.mouse.up()
 }
+
+/**
+ * Scrolls the signed lease to its end and checks that its last lines (the lessor's signature block
+ * from "甲方签字或盖章：" on, and the tenant's signature picture) are wholly on the screen above
+ * the fixed footer.
+ */
+export async function expectLeaseEndAboveFooter(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog', { name: '请在下方签名' })).toBeHidden()
+  await expect(page.locator('.ht-last .contract-text img[alt="乙方签名"]')).toBeVisible()
+  await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight))
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  const boxes = await page.evaluate(() => {
+    const text = document.querySelector('.ht-last .contract-text')!
+    const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT)
+    let start: Text | null = null
+    while (!start && walker.nextNode()) if (walker.currentNode.textContent!.includes('甲方签字或盖章')) start = walker.currentNode as Text
+    const block = document.createRange()
+    block.setStart(start!, start!.textContent!.indexOf('甲方签字或盖章'))
+    block.setEnd(text, text.childNodes.length)
+    const rect = (r: DOMRect) => ({ top: r.top, bottom: r.bottom })
+    return {
+      block: rect(block.getBoundingClientRect()),
+      signature: rect(text.querySelector('img[alt="乙方签名"]')!.getBoundingClientRect()),
+      footer: rect(document.querySelector('.ht-last .bar')!.getBoundingClientRect()),
+      viewport: window.innerHeight,
+    }
+  })
+  expect(boxes.footer.bottom).toBeCloseTo(boxes.viewport, 0)
+  for (const part of [boxes.block, boxes.signature]) {
+    expect(part.top).toBeGreaterThanOrEqual(0)
+    expect(part.bottom).toBeLessThanOrEqual(boxes.footer.top)
+  }
+}

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -253,6 +253,24 @@ describe('the SMS outbox', () => {
     } finally {
       await demo.close()
       await off.close()
+    }
+  })
+})
+
+describe('the demo hooks', () => {
+  it('are each named in the README', async () => {
+    const t = await testServer()
+    try {
+      const hooks = t.app
+        .printRoutes({ commonPrefix: false })
+        .split('\n')
+        .map((line) => /\s(\/dev\/\S+)/.exec(line)?.[1])
+        .filter((path): path is string => path !== undefined)
+      expect(hooks.length).toBeGreaterThanOrEqual(8)
+      const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8')
+      expect(hooks.filter((path) => !readme.includes(path))).toEqual([])
+    } finally {
+      await t.close()
     }
   })
 })

@@ -9,6 +9,7 @@ import { grow } from '../scripts/bench-data'
 import { chinaMoment } from './stays'
 import { runTimedSteps, type ScheduledStep, type TimedStep } from './timed'
 import { testServer, type TestServer } from './testing'
+import { VIEWING_LATE_MINUTES } from './viewings'
 
 let t: TestServer
 afterEach(() => t?.close())
@@ -160,12 +161,12 @@ describe.each([
     changed: () => Number(one("SELECT COUNT(*) AS n FROM contracts WHERE contract_status = 3 AND contract_no = 'CT-OUT'").n),
   },
   {
-    step: 'a viewing passes at its time',
+    step: 'a viewing passes once its time is over',
     arrange: () => {
       const at = Math.floor(t.clock.now().getTime() / 1000) + 10_800
       const viewing = one('SELECT yu_id FROM viewings LIMIT 1')
       t.db.prepare("UPDATE viewings SET status = 0, look_at = ?, content = 'VW-PASS' WHERE yu_id = ?").run(at, viewing.yu_id)
-      return at * 1000
+      return at * 1000 + VIEWING_LATE_MINUTES * 60_000
     },
     changed: () => Number(one("SELECT COUNT(*) AS n FROM viewings WHERE status = 1 AND content = 'VW-PASS'").n),
   },

@@ -128,7 +128,7 @@ describe('/mybill1', () => {
     expect(line.series[0].data).toEqual([10, 0, 30.5])
     const pie = drawn.find((o) => o.series[0].type === 'pie') as { series: Array<{ name: string; data: Array<{ name: string; value: number }> }> }
     expect(pie.series[0].name).toBe('费用详情')
-    expect(pie.series[0].data).toEqual([
+    expect(pie.series[0].data.map(({ name, value }) => ({ name, value }))).toEqual([
       { name: '房租', value: 1500 },
       { name: '水费', value: 100 },
       { name: '电费', value: 200 },

@@ -5,6 +5,7 @@ import type { AdvertRecord } from '../../app/records'
 import { DISTRICTS, RENT_BANDS } from '../../app/listings'
 import { yuanText } from '../booking'
 import type { DB } from '../db'
+import { FLAT_LAYOUT } from '../flatLayout'
 import { v, type Params } from '../validate'
 import { type Handlers, ok, Refusal } from '../types'
 import { advertsOf } from './adv'
@@ -36,7 +37,7 @@ export interface ListedFlat {
 
 export const LISTED_FLAT_COLUMNS = `f.flat_id AS house_list_id,
   COALESCE('/' || (SELECT p.path FROM flat_pictures p WHERE p.flat_id = f.flat_id ORDER BY p.seq LIMIT 1), '') AS img,
-  f.title, t.type_name, f.rent_cents, f.address AS house_address`
+  f.title, ${FLAT_LAYOUT} AS type_name, f.rent_cents, f.address AS house_address`
 
 /** An advert as the long-rent screens read it, or null. */
 function firstAdvert(db: DB, place: string): AdvertRecord | null {
@@ -126,7 +127,7 @@ export function findFlats(db: DB, q: FlatQuery): ListedFlat[] {
   }
   return db
     .prepare(
-      `SELECT ${LISTED_FLAT_COLUMNS} FROM flats f JOIN room_types t ON t.type_id = f.type_id
+      `SELECT ${LISTED_FLAT_COLUMNS} FROM flats f
        WHERE ${where.join(' AND ')} ORDER BY ${ORDERS[q.sort]} LIMIT ? OFFSET ?`,
     )
     .all(...binds, FLAT_PAGE_SIZE, q.page * FLAT_PAGE_SIZE) as ListedFlat[]
@@ -136,7 +137,7 @@ export function findFlats(db: DB, q: FlatQuery): ListedFlat[] {
 export function homeFlats(db: DB) {
   const rows = db
     .prepare(
-      `SELECT ${LISTED_FLAT_COLUMNS} FROM flats f JOIN room_types t ON t.type_id = f.type_id
+      `SELECT ${LISTED_FLAT_COLUMNS} FROM flats f
        WHERE f.on_sale = 1 AND f.featured = 1 ORDER BY f.recommend DESC, f.flat_id LIMIT ?`,
     )
     .all(HOME_FLATS) as ListedFlat[]

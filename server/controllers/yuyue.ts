@@ -1,11 +1,11 @@
 // Viewing appointments: the booking form's flat and the booking (yuyue/yudingHouse), the tenant's
 // appointments, one appointment and its cancellation. Picture paths get a leading "/" here; the
-// floor count is `storey_total`. Appointments whose time has come are 已看房 before any action
-// runs (timed.ts).
+// floor count is `storey_total`. Appointments whose time is over (server/viewings.ts) are 已看房
+// before any action runs (timed.ts).
 import { phoneRule, PHONE_ERROR } from '../../app/rules'
 import { unixSeconds, yuanText } from '../booking'
 import { chinaTime } from '../clock'
-import { chinaMinute, VIEWING, VIEWING_WORDS, viewingDays } from '../viewings'
+import { chinaMinute, earliestViewing, VIEWING, VIEWING_WORDS, viewingDays } from '../viewings'
 import { v } from '../validate'
 import { type ActionContext, type Handlers, ok, Refusal } from '../types'
 import { NOT_VERIFIED } from './realname'
@@ -68,7 +68,7 @@ function book(ctx: ActionContext) {
   if (!at) throw new Refusal('请选择看房时间')
   const now = ctx.now()
   const days = viewingDays(now)
-  if (at.getTime() < now.getTime() - 60_000 || lookTime.slice(0, 10) > days.last) {
+  if (at < earliestViewing(now) || lookTime.slice(0, 10) > days.last) {
     throw new Refusal(`看房时间须在${chinaTime(now).slice(0, 16)}至${days.last} 23:59之间`)
   }
   return ctx.tx(() => {
