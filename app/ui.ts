@@ -42,7 +42,11 @@ export function toast(text: string): void {
 /** the kit shows one dialog at a time: a new one takes the place of the one shown */
 let shownDialog: ((confirmed: boolean) => void) | null = null
 
-/** Shows one of the kit's dialogs; resolves true for its confirm button, false for cancel or the back key. */
+/**
+ * Shows one of the kit's dialogs; resolves true for its confirm button, false for cancel or the
+ * back key. The kit's own keys stay off (`keyboardEnabled`): Escape is the back key, which closes
+ * the dialog through the overlay stack, once.
+ */
 function kitDialog(open: (k: typeof import('./kit')) => Promise<unknown>): Promise<boolean> {
   shownDialog?.(false)
   return new Promise((resolve) => {
@@ -71,7 +75,7 @@ function kitDialog(open: (k: typeof import('./kit')) => Promise<unknown>): Promi
 export function alert(text: string, title = ''): Promise<void> {
   if (isQuiet()) return Promise.resolve()
   if (recorder) return recorder.alert(text)
-  return kitDialog((k) => k.showDialog({ title, message: text, confirmButtonText: '确定', confirmButtonColor: '#f08c1e' })).then(() => undefined)
+  return kitDialog((k) => k.showDialog({ title, message: text, confirmButtonText: '确定', confirmButtonColor: '#f08c1e', keyboardEnabled: false })).then(() => undefined)
 }
 
 /** Resolves true for the confirm button, false for the cancel button, a close or the back key. */
@@ -85,6 +89,7 @@ export function confirm(options: Question): Promise<boolean> {
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonColor: '#f08c1e',
+      keyboardEnabled: false,
     }),
   )
 }
