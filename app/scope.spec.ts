@@ -7,7 +7,7 @@ import { codeOnly, failEnvelope, fakeBackend, okEnvelope, type FakeAnswer, type 
 import { fill, press } from './testing/forms'
 import { mountEach } from './testing/hooks'
 import type { Mounted } from './testing/mount'
-import { callerScope, isQuiet } from './scope'
+import { answerArrives, callerScope, isQuiet } from './scope'
 
 const open = mountEach()
 
@@ -218,5 +218,26 @@ describe('a late answer', () => {
     await app.go('/changepwd')
     expect(first?.left).toBe(true)
     expect(callerScope()).not.toBe(first)
+  })
+})
+
+describe('the quiet turn of a left screen', () => {
+  it('ends with its turn, or at once when the tenant touches the screen or an answer of a shown screen comes', async () => {
+    const left = { left: true }
+    const live = { left: false }
+    answerArrives(left)
+    expect(isQuiet()).toBe(true)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(isQuiet()).toBe(false)
+
+    answerArrives(left)
+    window.dispatchEvent(new Event('pointerdown'))
+    expect(isQuiet()).toBe(false)
+
+    answerArrives(left)
+    answerArrives(live)
+    expect(isQuiet()).toBe(false)
+    answerArrives(null)
+    expect(isQuiet()).toBe(false)
   })
 })

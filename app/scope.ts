@@ -86,6 +86,13 @@ export function answerArrives(scope: ScreenScope | null): void {
   })
 }
 
+// the tenant's own next touch or key is never part of that turn, however soon it comes
+if (typeof window !== 'undefined') {
+  for (const type of ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'click']) {
+    window.addEventListener(type, () => void (quiet = null), { capture: true, passive: true })
+  }
+}
+
 /** True while the answer of a left screen is handled: toasts, dialogs, navigation and payment windows are dropped. */
 export function isQuiet(): boolean {
   return quiet !== null
