@@ -123,6 +123,31 @@ const CASES: LateCase[] = [
     onScreen: { path: '/payment', said: [`open:${PAY_URL}`] },
   },
   {
+    name: 'an opinion sent from the feedback form',
+    at: '#/feedback',
+    late: 'tenant/opinion',
+    answer: codeOnly(''),
+    async send(app) {
+      await app.wrapper.find('textarea').setValue('夜里楼道的灯经常不亮，回家的时候看不清台阶，希望尽快修好。')
+      await fill(app, { 输入电话号码: '13912345678', 输入邮箱: 'yu@example.cn' })
+      await press(app, '提交意见')
+    },
+    leaveTo: '/aboutcygy',
+    onScreen: { path: '/setup', said: ['提交成功'] },
+  },
+  {
+    name: 'a guest added for a stay',
+    at: '#/add_checkin',
+    late: 'response/addResponse',
+    answer: okEnvelope(''),
+    async send(app) {
+      await fill(app, { 请输入入住人姓名: '林雨晴', 请输入真实的证件号码: '11010519491231002X' })
+      await press(app, '保存')
+    },
+    leaveTo: '/reservation',
+    onScreen: { path: '/checkin', said: ['添加成功'] },
+  },
+  {
     name: 'a login by password',
     at: '#/login_pwd',
     late: 'login/login',
