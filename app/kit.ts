@@ -3,4 +3,4 @@
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
-export { showConfirmDialog, showDialog, showToast } from 'vant'
+export { closeDialog, showConfirmDialog, showDialog, showToast } from 'vant'

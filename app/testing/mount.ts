@@ -19,6 +19,8 @@ export interface Mounted {
   bridge: FakeBridge
   toasts: string[]
   alerts: string[]
+  /** the two-button questions asked, as "title:message" (left unanswered) */
+  confirms: string[]
   /** waits for pending answers and lazy screens */
   settle(): Promise<void>
   /** opens another address and waits */
@@ -39,6 +41,7 @@ export async function mountAt(address: string, prepare?: (store: ReturnType<type
   prepare?.(store)
   const toasts: string[] = []
   const alerts: string[] = []
+  const confirms: string[] = []
   const bridge = fakeBridge()
   setBridge(bridge)
   resetLoginGuard()
@@ -46,7 +49,13 @@ export async function mountAt(address: string, prepare?: (store: ReturnType<type
   const router = makeRouter(createWebHashHistory())
   // the screens' own toasts and alerts and those of the request helper land in the same lists
   const recorder = { toast: (t: string) => void toasts.push(t), alert: async (t: string) => void alerts.push(t) }
-  recordUi(recorder)
+  recordUi({
+    ...recorder,
+    confirm: (q) => {
+      confirms.push(`${q.title ?? ''}:${q.message}`)
+      return new Promise<boolean>(() => undefined)
+    },
+  })
   configureHttp({ ...recorder, openLogin: () => void router.push('/login_pwd') })
   const wrapper = mount(App, { global: { plugins: [router, pinia, [Lazyload, { attempt: 3 }]], stubs: { transition: false } }, attachTo: document.body })
   // a navigation to a screen that is not loaded yet takes more turns: settle waits for it to end
@@ -69,6 +78,7 @@ export async function mountAt(address: string, prepare?: (store: ReturnType<type
     bridge,
     toasts,
     alerts,
+    confirms,
     settle,
     async go(next: string) {
       await router.push(next.replace(/^#/, ''))
