@@ -51,14 +51,18 @@ function kitDialog(open: (k: typeof import('./kit')) => Promise<unknown>): Promi
   shownDialog?.(false)
   return new Promise((resolve) => {
     let settled = false
+    // the browser's own Back closes the kit's dialog without an answer: it counts as "取消"
+    const onPopstate = () => settle(false)
     const settle = (confirmed: boolean) => {
       if (settled) return
       settled = true
+      window.removeEventListener('popstate', onPopstate)
       uncover()
       if (shownDialog === settle) shownDialog = null
       resolve(confirmed)
     }
     shownDialog = settle
+    window.addEventListener('popstate', onPopstate)
     const uncover = backKey.cover(() => {
       void loadKit().then((k) => k.closeDialog())
       settle(false)
