@@ -30,6 +30,11 @@ export interface RecordLoadOptions {
   usable?: (data: unknown) => boolean
   /** the caption when a refusal names no reason (default "暂无数据") */
   emptyText?: string
+  /**
+   * what `track` does when no `keepShown` is given: a list keeps its rows through every reload
+   * once it has shown them (a tab, a like, a delete), so only its first load shows the failure
+   */
+  keepShown?: boolean
 }
 
 export interface RecordLoad {
@@ -64,7 +69,7 @@ export function useRecordLoad(reload: () => unknown, options: RecordLoadOptions 
     get failed(): boolean {
       return load.status === 'refused' || load.status === 'lost'
     },
-    async track<T>(call: Promise<CallResult<T>>, keepShown = false): Promise<CallResult<T>> {
+    async track<T>(call: Promise<CallResult<T>>, keepShown = options.keepShown ?? false): Promise<CallResult<T>> {
       const gen = ++generation
       const keep = keepShown && load.status === 'ready'
       if (!keep) load.status = 'loading'
@@ -94,4 +99,14 @@ export function useRecordLoad(reload: () => unknown, options: RecordLoadOptions 
     },
   })
   return load as RecordLoad
+}
+
+/**
+ * The same for a list that a screen loads whole: a list answer is usable, and once shown its rows
+ * stay through every reload. Until its first answer, and after a failed first load, the failure
+ * piece stands where the list would be (never an empty list). `usable` for an answer of another
+ * shape (months of bills, a record that holds the list).
+ */
+export function useListLoad(reload: () => unknown, usable: (data: unknown) => boolean = isList): RecordLoad {
+  return useRecordLoad(reload, { usable, keepShown: true })
 }
