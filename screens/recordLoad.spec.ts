@@ -2,11 +2,15 @@
 // that gets no answer shows the failure piece in place of the record and nothing of the record
 // (no amount, no unit, no success text, no button, no field); "重试" asks again and the record
 // shows. Lists that page show the same piece under a failed first page.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { shallowRef } from 'vue'
 import { fakeBackend, failEnvelope, okEnvelope } from '../app/testing/backend'
 import { mountAt, type Mounted } from '../app/testing/mount'
 import { recordQuery } from '../app/query'
 import type { useStore } from '../app/store'
+
+// the chart library stands aside: the overview's charts are only asked to draw
+vi.mock('../app/charts', () => ({ useChart: () => ({ drawn: shallowRef(null), draw: () => undefined }) }))
 
 let app: Mounted | null = null
 afterEach(() => {
@@ -59,6 +63,8 @@ const RECORDS: Array<[string, Row]> = [
   ['/yuekan_detail', { at: '#/yuekan_detail?type=3', call: 'yuyue/yuyueDetail' }],
   ['/yykf', { at: '#/yykf?type=1001', call: 'yuyue/yudingHouse', never: ['提交预约'] }],
   ['/repair_detail', { at: '#/repair_detail?type=3', call: 'repair/repairDetail', never: ['完成维修'] }],
+  ['/repair', { at: '#/repair', call: 'repair/repair', never: ['报修房源', '提交'] }],
+  ['/mybill1 (this month)', { at: '#/mybill1', call: 'order/myZhangdan2', never: ['总支出', '￥'], kept: ['.chart--line', '.chart--line + table'] }],
   ['/huodong_detail', { at: '#/huodong_detail?type=7', call: 'activity/activityDetail' }],
   ['/all_pj', { at: '#/all_pj?type=4', call: 'shejiao/shejiaoDetail' }],
   ['/pj_one', { at: '#/pj_one?type=4', call: 'shejiao/replayDetail' }],
