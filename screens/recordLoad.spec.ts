@@ -148,6 +148,27 @@ describe.each([
   })
 })
 
+describe('a list inside a home tab whose load failed', () => {
+  it.each([
+    ['the homestay home tab', '#/home/shouye?id=0', 'index/index', '.more'],
+    ['the long-rent home tab', '#/home1/shouye1?id=0', 'index/index2', '.hot'],
+  ])('%s shows "加载失败" with "重试" where its listings stand, never an empty list; "重试" asks again', async (_name, at, call, before) => {
+    const backend = fakeBackend({ [call]: 'network' })
+    app = await mountAt(at)
+    expect(piece().text()).toBe('加载失败重试')
+    expect(app.wrapper.text()).not.toContain('暂无房源')
+    // the piece stands beside the list's heading or link, not somewhere else on the tab
+    expect(piece().element.parentElement).toBe(app.wrapper.find(before).element.parentElement)
+    const asked = backend.sent(call).length
+    backend.answer(call, okEnvelope({ house: [] }))
+    await retry()!.trigger('click')
+    await app.settle()
+    expect(backend.sent(call).length).toBe(asked + 1)
+    expect(piece().exists()).toBe(false)
+    expect(app.wrapper.text()).toContain('暂无房源')
+  })
+})
+
 describe('a record that loads', () => {
   it('shows its actions only once it has come', async () => {
     fakeBackend({ 'order/orderDetail': okEnvelope({ order_id: 9, order_status: 2, order_haoping: 0, order_money: '450.00', sell_title: '湖景房' }) })
