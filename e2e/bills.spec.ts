@@ -135,9 +135,12 @@ test('an electricity bill paid by WeChat Pay leaves the open bills and shows in 
   await expect(page).toHaveURL(at('/mybill1'))
 
   // the termination screen of a lease in force writes the marker 1 before it opens the list, and
-  // the list leads back there
+  // the list leads back there (a lease whose renewal is under way cannot be ended: its screen shows
+  // the refusal and nothing else)
   const leases = await (await request.get('/hotelv1/contract/myContractList', { headers: { Authorization: await storedToken(page) } })).json()
-  const inForce = (leases.data as Array<{ contract_id: number; contract_status: number | string }>).find((c) => Number(c.contract_status) === 4)!
+  const inForce = (leases.data as Array<{ contract_id: number; contract_status: number | string; be_xuzu: number | string }>).find(
+    (c) => Number(c.contract_status) === 4 && Number(c.be_xuzu) !== 1,
+  )!
   await page.evaluate((id) => (location.hash = `#/jjtz?type=${id}`), inForce.contract_id)
   await expect(page).toHaveURL(at(`/jjtz?type=${inForce.contract_id}`))
   await page.getByRole('button', { name: '全部账单' }).click()

@@ -139,10 +139,11 @@ test('orders are followed, refunded, cancelled, reviewed and deleted', async ({ 
   await expect(page.locator('.group__heading').first()).toHaveText('基础设施')
   await expect(page.locator('.group').first().locator('li').first()).toBeVisible()
 
-  // the reviewed order shows "已评价" and is deleted
+  // the reviewed order shows "已评价" as a label, not a button, and is deleted
   await page.evaluate(() => (location.hash = '#/all_order'))
   const reviewed = cardOf(page, stayed.id)
-  await expect(reviewed.getByRole('button', { name: '已评价' })).toBeVisible()
+  await expect(reviewed.locator('.order-card__label')).toHaveText('已评价')
+  await expect(reviewed.getByRole('button', { name: '已评价' })).toHaveCount(0)
   await reviewed.getByRole('button', { name: '删除' }).click()
   await page.locator('.van-dialog').filter({ hasText: '删除后无法恢复' }).getByRole('button', { name: '确定' }).click()
   await expect(reviewed).toHaveCount(0)

@@ -141,10 +141,12 @@ describe('/mybill1', () => {
     expect(app!.store.myuser.mybill).toBe('')
   })
 
-  it('leaves the chart of a failed load undrawn and the summary empty', async () => {
+  it('shows the refusal of a failed load in place of its chart and summary, and draws the other', async () => {
     await open('#/mybill1', { 'order/myZhangdan1': okEnvelope([]), 'order/myZhangdan2': failEnvelope('服务繁忙') })
     expect(drawn.map((o) => o.series[0].type)).toEqual(['line'])
     expect(app!.toasts).toEqual(['服务繁忙'])
-    expect(text()).toContain('月份实时账单总支出共笔￥')
+    expect(app!.wrapper.find('.empty-state').text()).toBe('服务繁忙')
+    expect(text()).not.toContain('总支出')
+    expect(text()).not.toContain('￥')
   })
 })

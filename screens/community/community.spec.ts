@@ -29,9 +29,9 @@ describe('activity detail', () => {
     await app.go('#/huodong_detail?type=8')
     expect(app.wrapper.findAll('.huodong-content p')).toHaveLength(1)
     expect(app.store.myuser.act_id).toBe('8')
-    await app.wrapper.find('.bar__button').trigger('click')
-    await app.settle()
-    expect(app.router.currentRoute.value.path).toBe('/huodong_detail')
+    // a closed sign-up is a label, not a button
+    expect(app.wrapper.find('.bar__button').exists()).toBe(false)
+    expect(app.wrapper.find('.bar__state').text()).toBe('报名截止')
   })
 })
 

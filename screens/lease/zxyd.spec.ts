@@ -109,9 +109,9 @@ describe('the quote', () => {
       s.myuser.phone001 = '13912345678'
     })
     expect(app.toasts).toEqual(['该房源不存在或已下架'])
-    await press(app, '提交')
-    expect(app.alerts).toEqual(['房源信息加载中，请稍后再试'])
-    expect(app.wrapper.find('[aria-label="定金支付"]').exists()).toBe(false)
+    expect(app.wrapper.find('.empty-state').text()).toBe('该房源不存在或已下架')
+    expect(app.wrapper.findAll('button').map((b) => b.text())).not.toContain('提交')
+    expect(app.wrapper.text()).not.toContain('定金')
     expect(backend.sent('order/createOrderHouse')).toEqual([])
   })
 })
