@@ -92,6 +92,7 @@ const CASES: LateCase[] = [
   {
     name: 'a review of a stay',
     at: '#/pj_order?type=7',
+    fixtures: { 'haoping/index': okEnvelope({ img: 'r.jpg', sell_title: '西湖边大床房', house_type: '大床房', house_address: '杭州', money: 298 }) },
     late: 'haoping/haopingPost',
     answer: okEnvelope(''),
     async send(app) {
