@@ -36,7 +36,7 @@ export function idNumberRule(text: unknown): boolean {
 /**
  * The longest text each field takes, in characters. The forms' fields take no more at the
  * keyboard (`TextEntry`, with a counter over 50) and the stand-in refuses more: both read this
- * one table. Entries with a format of their own (phone, identity, age) are held to it by
+ * one table. Entries with a format of their own (phone, SMS code, identity, age) are held to it by
  * their rules above and by the stand-in's format checks; their length here only stops typing.
  */
 export const TEXT_LIMITS = {
@@ -50,6 +50,7 @@ export const TEXT_LIMITS = {
   workUnit: 60,
   identity: 18,
   phone: 11,
+  smsCode: 6,
   age: 3,
   wechat: 40,
   email: 100,

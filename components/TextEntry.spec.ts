@@ -56,8 +56,11 @@ const FIELDS: Array<[string, string, TextLimit]> = [
   ['#/reservation', '请输入手机号', 'phone'],
   ['#/login_pwd', '请输入手机号', 'phone'],
   ['#/register', '请输入手机号', 'phone'],
+  ['#/register', '验证码', 'smsCode'],
   ['#/login_code', '请输入手机号', 'phone'],
+  ['#/login_code', '验证码', 'smsCode'],
   ['#/forgetpwd', '输入您的手机号码', 'phone'],
+  ['#/forgetpwd', '输入验证码', 'smsCode'],
 ]
 
 describe('every limited field takes what the stand-in takes', () => {

@@ -37,6 +37,7 @@ const CASES: Case[] = [
   { action: 'repair/repair', method: 'POST', who: 'verified', before: { img_json: JSON.stringify([PNG]) }, field: 'repair', limit: 'repair', refused: '报修内容不能超过500个字' },
   { action: 'repair/repair', method: 'POST', who: 'verified', before: { img_json: JSON.stringify([PNG]), repair: TEXT_21 }, field: 'name', limit: 'name', refused: '联系人不能超过20个字' },
   { action: 'repair/repair', method: 'POST', who: 'verified', before: { img_json: JSON.stringify([PNG]), repair: TEXT_21, name: '林雨晴' }, field: 'tel', limit: 'phone', text: digits, refused: PHONE_ERROR },
+  { action: 'login/forgetPassword', method: 'POST', who: 'nobody', before: { user_tel: '13912345678' }, field: 'captcha', limit: 'smsCode', text: digits, refused: '验证码应为6位数字' },
   { action: 'tenant/checkAuth', method: 'POST', who: 'unverified', before: {}, field: 'name', limit: 'realName', refused: '姓名不能超过30个字' },
   { action: 'tenant/checkAuth', method: 'POST', who: 'unverified', before: { name: '林雨晴', sex: 2 }, field: 'identity', limit: 'identity', text: (n) => (n <= 18 ? ID : `${ID}1`), refused: '身份证号不能超过18个字' },
   { action: 'tenant/checkAuth', method: 'POST', who: 'unverified', before: { name: '林雨晴', sex: 2, identity: ID }, field: 'work_name', limit: 'workUnit', refused: '工作单位不能超过60个字' },
