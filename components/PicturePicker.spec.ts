@@ -101,6 +101,20 @@ describe('PicturePicker', () => {
     expect(toasts).toEqual(['图片格式不支持'])
   })
 
+  // max, cards already there, pictures picked → cards kept, what the tenant is told
+  it.each([
+    [3, 0, 4, 3, ['最多上传3张']],
+    [3, 2, 2, 3, ['最多上传3张']],
+    [9, 0, 10, 9, ['最多上传9张']],
+    [3, 0, 3, 3, []],
+    [9, 5, 4, 9, []],
+  ])('max %i with %i cards, %i picked: keeps %i and says %j', async (max, already, picked, kept, told) => {
+    const w = form({ max }, Array.from({ length: already }, (_, i) => `data:image/png;base64,OLD${i}`))
+    await pick(w, ...Array.from({ length: picked }, (_, i) => png(`p${i}.png`)))
+    expect(pics(w)).toHaveLength(kept)
+    expect(toasts).toEqual(told)
+  })
+
   it('a deleted card leaves the list; the screen can empty it', async () => {
     const w = form({}, ['data:image/png;base64,AAA', 'data:image/png;base64,BBB'])
     expect(w.findAll('.van-uploader__preview')).toHaveLength(2)

@@ -66,7 +66,7 @@ test('a tenant draws the waiting coupons once, then finds a room for three night
   expect(waiting).toMatchObject({ code: 1, data: [] })
 
   // adverts and room cards
-  await expect(page.locator('.top-adv__pic img')).toHaveAttribute('src', /\/upload\/adv\/homestay-top\.png$/)
+  await expect(page.locator('img.top-adv__pic')).toHaveAttribute('src', /\/upload\/adv\/homestay-top\.png$/)
   await expect(page.locator('.mid-adv li')).toHaveCount(3)
   await expect(page.locator('.rooms .room-card').first().locator('.room-card__price')).toContainText('/晚')
   await page.getByRole('tab', { name: '亲子房' }).click()

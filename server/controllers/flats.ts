@@ -1,6 +1,7 @@
 // The flats of the long-rent side: the long-rent home tab (index/index2), the flat list with its
 // filters (hotel/houseList) and the flat detail (hotel/HouseDetail). Picture paths get a leading
 // "/" in every answer here; texts are answered as they are stored (the app binds them as text).
+import { TEXT_LIMITS } from '../../app/rules'
 import type { AdvertRecord } from '../../app/records'
 import { DISTRICTS, RENT_BANDS } from '../../app/listings'
 import { yuanText } from '../booking'
@@ -24,7 +25,7 @@ export const FIRST_FLAT_ID = 1001
 /** Where the adverts of the long-rent side stand (the `place` of the adverts table). */
 export const LONGRENT_ADVERT_PLACES = { top: 'longrent_top', mid: 'longrent_mid', list: 'longrent_list' } as const
 
-const MAX_KEYWORD = 50
+const MAX_KEYWORD = TEXT_LIMITS.keyword
 
 export interface ListedFlat {
   house_list_id: number

@@ -3,6 +3,7 @@
 // every answer shows it; the room detail's actions (hotel_detail.ts) use them too.
 //
 // Picture paths: stored without a leading "/" (migration 010); the lists answer them with one.
+import { TEXT_LIMITS } from '../../app/rules'
 import { yuanText } from '../booking'
 import { changeMark, type DB } from '../db'
 import { keep, keptLast, listVersion, versionSql } from '../listCounts'
@@ -14,7 +15,7 @@ import { type Envelope, type Handlers, keptAnswer, ok, Refusal } from '../types'
 export const PAGE_SIZE = 6
 
 const MAX_TAGS = 30
-const MAX_KEYWORD = 50
+const MAX_KEYWORD = TEXT_LIMITS.keyword
 
 /**
  * The first picture of a room, the path the lists show ("/upload/rooms/3-1.png"), or ''. It lives
