@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, ref } from 'vue'
-import { fakeBackend } from '../app/testing/backend'
+import { fakeBackend, okEnvelope } from '../app/testing/backend'
 import { mountEach } from '../app/testing/hooks'
 import type { Mounted } from '../app/testing/mount'
 import { NETWORK_ERROR } from '../app/http'
@@ -63,9 +63,16 @@ const FIELDS: Array<[string, string, TextLimit]> = [
   ['#/forgetpwd', '输入验证码', 'smsCode'],
 ]
 
+// the records that the forms of record screens stand on: a form shows only once its record has loaded
+const RECORDS = Object.fromEntries(
+  ['yuyue/yudingHouse', 'contract/yuding', 'order/orderConfirmHotel', 'repair/repair', 'shejiao/replayDetail', 'haoping/index', 'contract/refundHouse'].map(
+    (path) => [path, okEnvelope({})],
+  ),
+)
+
 describe('every limited field takes what the stand-in takes', () => {
   it.each(FIELDS.map(([a, n, l]) => [a, n, l, TEXT_LIMITS[l]] as const))('%s "%s" (%s) takes %i characters, counted over 50', async (address, name, limit) => {
-    fakeBackend()
+    fakeBackend(RECORDS)
     const app = await open(address, verified)
     const max = TEXT_LIMITS[limit]
     const entry = field(app, name)
