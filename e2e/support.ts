@@ -111,3 +111,41 @@ export async function drawSignature(page: Page): Promise<void> {
   }
   await page.mouse.up()
 }
+
+/**
+ * Where a finding comes only from a colour that is fixed for the system, that one rule is left
+ * out for that element (by selector), never for the page.
+ */
+const FIXED_COLOUR_EXCEPTIONS: ReadonlyArray<{ rule: string; selector: string }> = []
+
+/**
+ * The serious and critical accessibility findings on the page as it stands (axe-core with its
+ * default rules and the check that a control's name contains its visible text), one line each.
+ */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright')
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } }, resultTypes: ['violations'] })
+    .analyze()
+  const findings: string[] = []
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue
+    for (const node of v.nodes) {
+      const target = node.target.map(String).join(' ')
+      const excepted = await page.evaluate(
+        ({ target, selectors }) => {
+          const el = target.includes(' >>> ') ? null : document.querySelector(target)
+          return !!el && selectors.some((s) => el.closest(s))
+        },
+        { target, selectors: FIXED_COLOUR_EXCEPTIONS.filter((e) => e.rule === v.id).map((e) => e.selector) },
+      )
+      if (!excepted) findings.push(`${v.id} ${target}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`.slice(0, 300))
+    }
+  }
+  return findings
+}
+
+/** Fails with every serious or critical accessibility finding on the page as it stands. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  expect(await accessibilityFindings(page), `accessibility of ${where}`).toEqual([])
+}
