@@ -27,7 +27,7 @@ export function toast(text: string): void {
 
 export function alert(text: string, title = ''): Promise<void> {
   if (recorder) return recorder.alert(text)
-  return loadKit().then((k) => k.showDialog({ title, message: text, confirmButtonText: '确定', confirmButtonColor: '#f08c1e' })).then(
+  return loadKit().then((k) => k.showDialog({ title, message: text, confirmButtonText: '确定', confirmButtonColor: 'var(--app-accent)' })).then(
     () => undefined,
     () => undefined,
   )
@@ -42,7 +42,7 @@ export function confirm(options: { title?: string; message: string; confirmText?
         message: options.message,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: '#f08c1e',
+        confirmButtonColor: 'var(--app-accent)',
       }),
     )
     .then(

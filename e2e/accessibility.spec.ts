@@ -53,8 +53,10 @@ async function handOvers(request: APIRequestContext): Promise<Record<string, str
   const comment = (detail.data.replay_data as Row[])[0]
   const room = rooms.data[0].house_list_id
   const flat = flats.house_list[0].house_list_id
-  const reviewable = orders.find((o) => o.order_haoping === 0 && String(o.order_status_str) === '已完成') ?? orders[0]
+  // a stay that ended and waits for its review; a lease in force; a renewal
+  const reviewable = orders.find((o) => o.order_haoping === 1) ?? orders[0]
   const lease = contracts.find((c) => c.contract_status === 4) ?? contracts[0]
+  const renewal = contracts.find((c) => c.is_xuzu === 1) ?? contracts[0]
   const q = (v: unknown) => encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))
   return {
     '/detail': `?id=${room}`,
@@ -76,7 +78,7 @@ async function handOvers(request: APIRequestContext): Promise<Record<string, str
     '/history_detail': `?type=${utilityHistory[0].list[0].id}`,
     '/bill_detail': `?type=${bills[0].list[0].order_id}`,
     '/zd_detail': `?id=${rentBills[0].contract_id}`,
-    '/zd_newht': `?id=${rentBills[0].contract_id}`,
+    '/zd_newht': `?id=${renewal.contract_id}`,
     '/contract_one': `?type=${q(lease)}`,
     '/contract_detail': `?id=${q(lease)}`,
     '/ht_infor': `?type=${lease.contract_id}`,
@@ -84,7 +86,7 @@ async function handOvers(request: APIRequestContext): Promise<Record<string, str
     '/jjtz': `?type=${lease.contract_id}`,
     '/ht_last': `?type=${contracts[0].contract_id}`,
     '/ht_last1': `?type=${lease.contract_id}&type1=6`,
-    '/news_detail': '?type=1',
+    '/news_detail': '?type=3',
   }
 }
 
@@ -106,47 +108,70 @@ function quietness(page: Page): () => Promise<void> {
   }
 }
 
+/** Screens that take what they show from the store: opened by a tap on the screen that opens them. */
+const TAPPED: Record<string, { from: string; tap: (page: Page) => Promise<void> }> = {
+  '/payment': { from: '/order_one', tap: (page) => page.getByRole('button', { name: /立即付款/ }).click() },
+  '/yhq_list': { from: '/zd_detail', tap: (page) => page.getByRole('button', { name: /优惠立减|未选择优惠券/ }).click() },
+}
+
+/** The start screens a tenant sees before logging in: the advert, its article and the welcome screen. */
+const BEFORE_LOGIN = ['/', '/lianjie', '/loading0']
+
 test('every address of the route table has no serious accessibility finding', async ({ browser, request }) => {
   test.setTimeout(120_000)
   const given = await handOvers(request)
   const all = addresses()
   expect(all).toHaveLength(88)
-  const context = await browser.newContext(test.info().project.use)
-  const first = await context.newPage()
-  await loginByPassword(first)
   const findings: string[] = []
+  const check = async (page: Page, path: string) => findings.push(...(await accessibilityFindings(page)).map((f) => `${path} ${f}`))
 
-  // the start advert without a link hands its article to /lianjie
-  const advertLane = async (page: Page) => {
+  // the start advert without a link hands its article to /lianjie, whose back arrow leads to /loading0
+  const start = await browser.newContext(test.info().project.use)
+  const beforeLogin = async () => {
+    const page = await start.newPage()
     const quiet = quietness(page)
-    await page.goto('/')
     const picture = page.locator('img.adv-picture')
-    await expect(picture).toBeVisible()
-    findings.push(...(await accessibilityFindings(page)).map((f) => `/ ${f}`))
+    await page.goto('/')
     await picture.click({ position: { x: 100, y: 400 } })
     await expect(page).toHaveURL(/#\/lianjie$/)
     await quiet()
-    findings.push(...(await accessibilityFindings(page)).map((f) => `/lianjie ${f}`))
+    await check(page, '/lianjie')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/#\/loading0$/)
+    await quiet()
+    await check(page, '/loading0')
+    // the advert itself, before its countdown moves on
+    await page.goto('/')
+    await expect(picture).toBeVisible()
+    await check(page, '/')
   }
 
-  const rest = all.filter((a) => a !== '/' && a !== '/lianjie')
+  const context = await browser.newContext(test.info().project.use)
+  await loginByPassword(await context.newPage())
+  const rest = all.filter((a) => !BEFORE_LOGIN.includes(a))
   const size = Math.ceil(rest.length / LANES)
   const lanes = Array.from({ length: LANES }, (_, i) => rest.slice(i * size, (i + 1) * size))
-  const walk = async (page: Page, lane: string[]) => {
+  const open = async (page: Page, path: string) => page.evaluate((h) => (location.hash = h), `#${path}${given[path] ?? ''}`)
+  const walk = async (lane: string[]) => {
+    const page = await context.newPage()
     const quiet = quietness(page)
     await page.goto('/#/loading')
     await quiet()
     for (const path of lane) {
-      const address = `#${path}${given[path] ?? ''}`
-      await page.evaluate((h) => (location.hash = h), address)
+      const tapped = TAPPED[path]
+      if (tapped) {
+        await open(page, tapped.from)
+        await quiet()
+        await tapped.tap(page)
+        await expect(page).toHaveURL(new RegExp(`#${path}$`))
+      } else {
+        await open(page, path)
+      }
       await quiet()
-      findings.push(...(await accessibilityFindings(page)).map((f) => `${path} ${f}`))
+      await check(page, path)
     }
   }
-  await Promise.all([
-    advertLane(first),
-    ...lanes.map(async (lane) => walk(await context.newPage(), lane)),
-  ])
-  await context.close()
+  await Promise.all([beforeLogin(), ...lanes.map(walk)])
+  await Promise.all([start.close(), context.close()])
   expect(findings).toEqual([])
 })

@@ -116,7 +116,10 @@ export async function drawSignature(page: Page): Promise<void> {
  * Where a finding comes only from a colour that is fixed for the system, that one rule is left
  * out for that element (by selector), never for the page.
  */
-const FIXED_COLOUR_EXCEPTIONS: ReadonlyArray<{ rule: string; selector: string }> = []
+const FIXED_COLOUR_EXCEPTIONS: ReadonlyArray<{ rule: string; selector: string }> = [
+  // the date-range picker's chosen check-in and check-out days: white on rgb(232,120,18), a fixed colour
+  { rule: 'color-contrast', selector: '.cal-day.marked' },
+]
 
 /**
  * The serious and critical accessibility findings on the page as it stands (axe-core with its
@@ -124,6 +127,10 @@ const FIXED_COLOUR_EXCEPTIONS: ReadonlyArray<{ rule: string; selector: string }>
  */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
   const { default: AxeBuilder } = await import('@axe-core/playwright')
+  // an opening dialog or sheet is judged once its transition has ended (spinners run on)
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout: 3000 })
+    .catch(() => undefined)
   const result = await new AxeBuilder({ page })
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } }, resultTypes: ['violations'] })
     .analyze()
