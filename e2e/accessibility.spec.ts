@@ -1,8 +1,8 @@
 // Every address of the route table, opened as the verified demo tenant at the phone's size with
 // what its opener hands over (a seeded record where the screen shows one), has no serious or
-// critical accessibility finding. Several pages of one context walk the table at once; within a
-// page the addresses follow the table's order, so a screen that reads what the screen before it
-// left in the store (the room's reviews after the room) finds it there.
+// critical accessibility finding. Several pages of one context walk the table at once; a screen
+// that reads what its opener left in the store (the room's reviews, the payment of an order) is
+// opened right after its opener, in the same page.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { ROUTE_TABLE } from '../app/routes'
 import { accessibilityFindings, DEMO_PASSWORD, DEMO_TEL, loginByPassword } from './support'
@@ -57,6 +57,7 @@ async function handOvers(request: APIRequestContext): Promise<Record<string, str
   const reviewable = orders.find((o) => o.order_haoping === 1) ?? orders[0]
   const lease = contracts.find((c) => c.contract_status === 4) ?? contracts[0]
   const renewal = contracts.find((c) => c.is_xuzu === 1) ?? contracts[0]
+  const signing = contracts.find((c) => c.contract_status === 0 && c.is_xuzu === 0) ?? contracts[0]
   const q = (v: unknown) => encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))
   return {
     '/detail': `?id=${room}`,
@@ -81,10 +82,12 @@ async function handOvers(request: APIRequestContext): Promise<Record<string, str
     '/zd_newht': `?id=${renewal.contract_id}`,
     '/contract_one': `?type=${q(lease)}`,
     '/contract_detail': `?id=${q(lease)}`,
-    '/ht_infor': `?type=${lease.contract_id}`,
+    '/ht_infor': `?type=${signing.contract_id}`,
+    '/zxqy': `?type=${signing.contract_id}`,
+    '/ljqy': `?type=${signing.contract_id}`,
     '/ljxz': `?type=${lease.contract_id}`,
     '/jjtz': `?type=${lease.contract_id}`,
-    '/ht_last': `?type=${contracts[0].contract_id}`,
+    '/ht_last': `?type=${signing.contract_id}`,
     '/ht_last1': `?type=${lease.contract_id}&type1=6`,
     '/news_detail': '?type=3',
   }
@@ -108,8 +111,15 @@ function quietness(page: Page): () => Promise<void> {
   }
 }
 
-/** Screens that take what they show from the store: opened by a tap on the screen that opens them. */
-const TAPPED: Record<string, { from: string; tap: (page: Page) => Promise<void> }> = {
+/**
+ * Screens that show what their opener left in the store: the opener first, then the screen, by
+ * the opener's own tap where the screen has no address of its own to come by.
+ */
+const OPENED_FROM: Record<string, { from: string; tap?: (page: Page) => Promise<void> }> = {
+  '/user_comments': { from: '/detail' },
+  '/housing': { from: '/detail' },
+  '/reservation': { from: '/detail' },
+  '/zuji': { from: '/detail' },
   '/payment': { from: '/order_one', tap: (page) => page.getByRole('button', { name: /立即付款/ }).click() },
   '/yhq_list': { from: '/zd_detail', tap: (page) => page.getByRole('button', { name: /优惠立减|未选择优惠券/ }).click() },
 }
@@ -158,11 +168,13 @@ test('every address of the route table has no serious accessibility finding', as
     await page.goto('/#/loading')
     await quiet()
     for (const path of lane) {
-      const tapped = TAPPED[path]
-      if (tapped) {
-        await open(page, tapped.from)
+      const opener = OPENED_FROM[path]
+      if (opener) {
+        await open(page, opener.from)
         await quiet()
-        await tapped.tap(page)
+      }
+      if (opener?.tap) {
+        await opener.tap(page)
         await expect(page).toHaveURL(new RegExp(`#${path}$`))
       } else {
         await open(page, path)
