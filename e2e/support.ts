@@ -1,4 +1,5 @@
 // Steps that several browser journeys share.
+import AxeBuilder from '@axe-core/playwright'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { Canvas, hex } from '../server/seed/png'
 
@@ -126,7 +127,6 @@ const FIXED_COLOUR_EXCEPTIONS: ReadonlyArray<{ rule: string; selector: string }>
  * default rules and the check that a control's name contains its visible text), one line each.
  */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
-  const { default: AxeBuilder } = await import('@axe-core/playwright')
   // an opening dialog or sheet is judged once its transition has ended (spinners run on)
   await page
     .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout: 3000 })
@@ -139,12 +139,13 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue
     for (const node of v.nodes) {
       const target = node.target.map(String).join(' ')
-      const excepted = await page.evaluate(
+      const selectors = FIXED_COLOUR_EXCEPTIONS.filter((e) => e.rule === v.id).map((e) => e.selector)
+      const excepted = selectors.length > 0 && node.target.length === 1 && await page.evaluate(
         ({ target, selectors }) => {
-          const el = target.includes(' >>> ') ? null : document.querySelector(target)
+          const el = document.querySelector(target)
           return !!el && selectors.some((s) => el.closest(s))
         },
-        { target, selectors: FIXED_COLOUR_EXCEPTIONS.filter((e) => e.rule === v.id).map((e) => e.selector) },
+        { target, selectors },
       )
       if (!excepted) findings.push(`${v.id} ${target}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`.slice(0, 300))
     }
