@@ -79,7 +79,7 @@ function kitDialog(open: (k: typeof import('./kit')) => Promise<unknown>): Promi
 export function alert(text: string, title = ''): Promise<void> {
   if (isQuiet()) return Promise.resolve()
   if (recorder) return recorder.alert(text)
-  return kitDialog((k) => k.showDialog({ title, message: text, confirmButtonText: '确定', confirmButtonColor: '#f08c1e', keyboardEnabled: false })).then(() => undefined)
+  return kitDialog((k) => k.showDialog({ title, message: text, confirmButtonText: '确定', confirmButtonColor: 'var(--app-accent)', keyboardEnabled: false })).then(() => undefined)
 }
 
 /** Resolves true for the confirm button, false for the cancel button, a close or the back key. */
@@ -92,7 +92,7 @@ export function confirm(options: Question): Promise<boolean> {
       message: options.message,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: '#f08c1e',
+      confirmButtonColor: 'var(--app-accent)',
       keyboardEnabled: false,
     }),
   )

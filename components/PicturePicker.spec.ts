@@ -18,7 +18,7 @@ function form(props: Record<string, unknown> = {}, initial: string[] = []) {
     defineComponent({
       components: { PicturePicker },
       setup: () => ({ pics: ref<string[]>(initial), props }),
-      template: '<PicturePicker v-model="pics" v-bind="props" />',
+      template: '<PicturePicker v-model="pics" label="身份证正面" v-bind="props" />',
     }),
   )
 }
@@ -47,6 +47,16 @@ describe('PicturePicker', () => {
     expect(pics(w)).toEqual([`data:image/png;base64,${btoa('a.png')}`, `data:image/jpeg;base64,${btoa('b.jpg')}`])
     expect(w.findAll('.van-uploader__preview')).toHaveLength(2)
     expect(dealImage).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['cards', {}],
+    ['avatar', { avatar: '/upload/avatar/1.png' }],
+  ])('names its file input with its label (%s), also once a picture is picked', async (_, props) => {
+    const w = form({ max: 1, ...props })
+    expect(w.get('input[type=file]').attributes('aria-label')).toBe('身份证正面')
+    await pick(w, png('a.png'))
+    expect(w.get('input[type=file]').attributes('aria-label')).toBe('身份证正面')
   })
 
   it('re-encodes as JPEG of quality 0.7 when asked', async () => {

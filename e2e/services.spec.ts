@@ -4,7 +4,7 @@
 // a coupon, that lease renewed for 6 months, signed and paid by WeChat, the new lease renewed again
 // and left unpaid until that renewal lapses, and then a termination of the new lease asked.
 import { expect, test, type Page, type APIRequestContext } from '@playwright/test'
-import { at, dayFromToday, drawSignature, expectLeaseEndAboveFooter, loginByPassword, photo, storedToken } from './support'
+import { at, dayFromToday, drawSignature, expectAccessible, expectLeaseEndAboveFooter, loginByPassword, photo, storedToken } from './support'
 
 interface LeaseState {
   contract_status: number
@@ -64,6 +64,8 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   const tomorrow = (await dayFromToday(page, 1)).split('-')
   await page.locator('.date-time').click()
   const picker = page.getByRole('dialog', { name: '看房时间' })
+  await expect(picker).toBeVisible()
+  await expectAccessible(page, 'the viewing time picker')
   /**
    * Picks an option of a picker column one neighbour at a time, as a thumb would (an option far
    * off lies under the picker's tabs), waiting each time until the column has settled.
@@ -118,6 +120,7 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   await page.getByRole('button', { name: '芝麻开门' }).first().click()
   const lock = page.getByRole('dialog', { name: '智能门锁密码' })
   await expect(lock).toContainText(/\d{6}/)
+  await expectAccessible(page, 'the door-lock code')
   await lock.getByRole('button', { name: '好' }).click()
   await expect(lock).toBeHidden()
 

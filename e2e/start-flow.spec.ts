@@ -2,6 +2,7 @@
 // choice of the kind of stay and the two home frames, registration, both logins, the password
 // reset, the advert article and the native page window.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expectAccessible } from './support'
 
 const DEMO_TEL = process.env.DEMO_TEL || '13800000000'
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || '123456'
@@ -232,6 +233,7 @@ test('reset a forgotten password: the old one is refused, the new one works', as
   await page.getByRole('button', { name: '确定' }).click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('设置成功')
+  await expectAccessible(page, 'the alert after a new password')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(route('/login_pwd'))
 

@@ -1,4 +1,5 @@
 // Steps that several browser journeys share.
+import AxeBuilder from '@axe-core/playwright'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { Canvas, hex } from '../server/seed/png'
 
@@ -143,4 +144,49 @@ export async function expectLeaseEndAboveFooter(page: Page): Promise<void> {
     expect(part.top).toBeGreaterThanOrEqual(0)
     expect(part.bottom).toBeLessThanOrEqual(boxes.footer.top)
   }
+}
+
+/**
+ * Where a finding comes only from a colour that is fixed for the system, that one rule is left
+ * out for that element (by selector), never for the page.
+ */
+const FIXED_COLOUR_EXCEPTIONS: ReadonlyArray<{ rule: string; selector: string }> = [
+  // the date-range picker's chosen check-in and check-out days: white on rgb(232,120,18), a fixed colour
+  { rule: 'color-contrast', selector: '.cal-day.marked' },
+]
+
+/**
+ * The serious and critical accessibility findings on the page as it stands (axe-core with its
+ * default rules and the check that a control's name contains its visible text), one line each.
+ */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  // an opening dialog or sheet is judged once its transition has ended (spinners run on)
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout: 3000 })
+    .catch(() => undefined)
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } }, resultTypes: ['violations'] })
+    .analyze()
+  const findings: string[] = []
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue
+    for (const node of v.nodes) {
+      const target = node.target.map(String).join(' ')
+      const selectors = FIXED_COLOUR_EXCEPTIONS.filter((e) => e.rule === v.id).map((e) => e.selector)
+      const excepted = selectors.length > 0 && node.target.length === 1 && await page.evaluate(
+        ({ target, selectors }) => {
+          const el = document.querySelector(target)
+          return !!el && selectors.some((s) => el.closest(s))
+        },
+        { target, selectors },
+      )
+      if (!excepted) findings.push(`${v.id} ${target}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`.slice(0, 300))
+    }
+  }
+  return findings
+}
+
+/** Fails with every serious or critical accessibility finding on the page as it stands. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  expect(await accessibilityFindings(page), `accessibility of ${where}`).toEqual([])
 }
