@@ -96,7 +96,7 @@ const CASES: LateCase[] = [
     late: 'haoping/haopingPost',
     answer: okEnvelope(''),
     async send(app) {
-      for (const rate of app.wrapper.findAll('.van-rate')) await rate.findAll('.van-rate__item')[4].trigger('click')
+      for (const rate of app.wrapper.findAll('[role="radiogroup"]')) await rate.findAll('[role="radio"]')[4].trigger('click')
       await press(app, '发表评价')
     },
     leaveTo: '/home/wode?id=3',
