@@ -177,8 +177,11 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   const unpaidId = new URL(page.url().replace('#/', '')).searchParams.get('type')!
   await expect(page.getByRole('button', { name: '手写签名' })).toBeVisible()
   await page.keyboard.press('Escape')
+  // back on the renewal form, which now stands on the renewal just asked: the stand-in refuses to
+  // renew that one, and the form says so in place of its fields
   await expect(page).toHaveURL(at('/ljxz'))
-  await expect(page.getByLabel('租期')).toBeVisible()
+  await expect(page.locator('.empty-state').getByText('当前合同状态不可操作')).toBeVisible()
+  await expect(page.getByLabel('租期')).toHaveCount(0)
   await page.keyboard.press('Escape')
   await expect(page).toHaveURL(at('/contract'))
   const unpaidNo = (await myContracts()).find((c) => String(c.contract_id) === unpaidId)!.contract_no
@@ -190,7 +193,7 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   await renewalCard.getByRole('button', { name: '解约退租' }).click()
   await expect(page).toHaveURL(at(`/jjtz?type=${renewalId}`))
   await expect(page.getByText('该合同正在续租，无法退租').first()).toBeVisible()
-  await expect(page.locator('.no')).not.toContainText(renewalNo)
+  await expect(page.getByRole('button', { name: '办理解约' })).toHaveCount(0)
   expect((await request.post(`/dev/contract/lapse-renewal?contract_id=${unpaidId}`)).status()).toBe(200)
   await page.keyboard.press('Escape')
   await expect(page).toHaveURL(at('/contract'))
