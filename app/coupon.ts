@@ -5,9 +5,10 @@
 // "不使用优惠券", or no `type` at all when the tenant only went back.
 import { computed } from 'vue'
 import { useRoute, useRouter, type LocationQuery } from 'vue-router'
+import { to } from './routes'
 import { afterCoupon, couponCut } from './money'
 import { markOrigin, readOrigin, type OriginName } from './origins'
-import { queryRecord, queryText, recordQuery } from './query'
+import { queryRecord, queryText } from './query'
 import { same, type Code, type CouponRecord } from './records'
 import { useStore } from './store'
 
@@ -51,11 +52,6 @@ export function isUsable(coupon: Pick<ShownCoupon, 'at_least'>, amount: unknown)
 /** A caller of the picker, by its name in the origin marker `yhq2`. */
 export type PickerCaller = OriginName<'yhq2'>
 
-/** The query the picker hands back: the chosen coupon, or 0 for none. */
-export function pickerAnswer(choice: ShownCoupon | 0): LocationQuery {
-  return { type: choice === 0 ? '0' : recordQuery(choice) }
-}
-
 export type CouponChoice =
   /** no choice was made: the caller shows the coupon its own quote proposes */
   | { kind: 'none' }
@@ -75,7 +71,7 @@ export function readCouponChoice(type: LocationQuery[string] | undefined): Coupo
 /** The picker's caller named by `yhq2` of `myuser`: its way back and the kind of coupon offered. */
 export function pickerCaller(yhq2?: unknown) {
   const entry = yhq2 === undefined ? readOrigin('yhq2') : readOrigin('yhq2', yhq2)
-  return entry && { path: entry.back.replace(/^#/, ''), range: entry.range ?? null }
+  return entry && entry.answer ? { back: entry.back, answer: entry.answer, range: entry.range ?? null } : null
 }
 
 // ---- the coupon in force on a paying screen -----------------------------------------------------
@@ -133,7 +129,7 @@ export function useCouponPicker(caller: PickerCaller) {
   function open(amount: string | number): void {
     markOrigin('yhq2', caller)
     myuser.at_least = amount
-    void router.push('/yhq_list')
+    void router.push(to.yhqList())
   }
   return { choice, open }
 }

@@ -2,6 +2,7 @@
 // the detail shows, and the detail's address.
 import type { Router } from 'vue-router'
 import { markOrigin, type OriginName } from './origins'
+import { to } from './routes'
 import type { Code } from './records'
 import { useStore } from './store'
 
@@ -10,5 +11,5 @@ export function openFlat(router: Router, id: Code, origin: OriginName<'detail1'>
   const { myuser } = useStore()
   markOrigin('detail1', origin)
   myuser.house_list_id1 = id
-  void router.push({ path: '/detail1', query: { type: String(id) } })
+  void router.push(to.detail1({ type: id }))
 }

@@ -1,7 +1,9 @@
 // Request conventions: how every backend call is formed and how its answer is judged.
 import { actionRule, API_PREFIX, type Method, type SuccessTest } from './actions'
 import { answerArrives, callerScope, loudly } from './scope'
+import { navigate } from './navigate'
 import { same, type ApiEnvelope } from './records'
+import { to } from './routes'
 import { settings } from './settings'
 import { storageUtil } from './storage'
 
@@ -42,9 +44,7 @@ export interface HttpUi {
 let ui: HttpUi = {
   toast: () => undefined,
   alert: async () => undefined,
-  openLogin: () => {
-    location.hash = '#/login_pwd'
-  },
+  openLogin: () => navigate(to.loginPwd()),
 }
 
 export function configureHttp(next: Partial<HttpUi>): void {

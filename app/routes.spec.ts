@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { queryRecord } from './query'
+import { addressText, ROUTE_RECORDS, to, type Address } from './routes'
+
+// the router as the app makes it, without screens: only addresses are resolved here
+const router = createRouter({
+  history: createMemoryHistory(),
+  routes: ROUTE_RECORDS.filter((r) => r.kind !== 'redirect').flatMap((r) =>
+    r.kind === 'frame' ? r.children.map((c) => ({ path: `${r.path}/${c.path}`, component: {} })) : [{ path: r.path, component: {} }],
+  ),
+})
+const shown = (a: Address) => router.resolve(a).fullPath
+
+describe('the address builders', () => {
+  it.each([
+    [to.detail({ id: 3 }), '/detail?id=3'],
+    [to.detail1({ type: '1001' }), '/detail1?type=1001'],
+    [to.allOrder1({ type: 2 }), '/all_order1?type=2'],
+    [to.htLast1({ type: 7, type1: 12 }), '/ht_last1?type=7&type1=12'],
+    [to.zdDetail({ id: '' }), '/zd_detail?id='],
+    [to.zxyd({ type: 0 }), '/zxyd?type=0'],
+    [to.loading0(), '/loading0'],
+    [to.adv(), '/'],
+    [to.wode(), '/home/wode?id=3'],
+    [to.shouye1(), '/home1/shouye1?id=0'],
+    [to.fenqi1(), '/home1/fenqi1?id=3'],
+  ])('build the address the app has always opened: %j', (address, expected) => {
+    expect(shown(address)).toBe(expected)
+    expect(addressText(address)).toBe(`#${expected}`)
+  })
+
+  it('leave out a key given nothing, so the screen falls back as when opened without it', () => {
+    expect(shown(to.startSearch({ type: undefined }))).toBe('/start_search')
+    expect(shown(to.startSearch({ type: '' }))).toBe('/start_search?type=')
+  })
+
+  it('hand a whole record over as JSON text that the screen reads back, whatever its characters', () => {
+    const contract = { contract_id: 5, house: '澈羽 1号楼 #3 & 4', rent_status: 1 }
+    const address = to.contractOne({ type: contract })
+    expect(queryRecord(router.resolve(address).query.type)).toEqual(contract)
+    expect(queryRecord(router.resolve(to.contractDetail({ id: null })).query.id)).toBeNull()
+  })
+
+  it('have one builder for every screen record and every tab, on its own path', () => {
+    const paths = new Set<string>()
+    for (const rec of ROUTE_RECORDS) {
+      if (rec.kind === 'screen') paths.add(rec.path)
+      if (rec.kind === 'frame') rec.children.forEach((c) => paths.add(`${rec.path}/${c.path}`))
+    }
+    const built = Object.values(to).map((build: () => Address) => build().path)
+    expect(new Set(built)).toEqual(paths)
+  })
+
+  it('accept only the query keys each screen reads, with what each carries (checked by the type check)', () => {
+    const wrong = () => [
+      // @ts-expect-error the room detail reads `id`, not `type`
+      to.detail({ type: 3 }),
+      // @ts-expect-error the flat detail reads `type`, not `id`
+      to.detail1({ id: 1001 }),
+      // @ts-expect-error a tab's query is its index, which its builder writes
+      to.wode({ id: 2 }),
+      // @ts-expect-error the settings read no query at all
+      to.setup({ type: 1 }),
+      // @ts-expect-error a contract hands over the whole record, not its id
+      to.contractOne({ type: 5 }),
+      // @ts-expect-error the picker's answer is a coupon or 0
+      to.reservation({ type: 'x' }),
+      // @ts-expect-error a screen that is not in the route table has no builder
+      to.nowhere(),
+    ]
+    // @ts-expect-error an address is made by a builder, never written by hand
+    const handWritten: Address = { path: '/detail', query: { id: '3' } }
+    expect([wrong, handWritten].length).toBe(2)
+    // past the type check, a key the screen does not read never reaches its address
+    expect(shown(to.detail({ type: 3 } as never))).toBe('/detail')
+  })
+})
