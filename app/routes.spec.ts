@@ -76,3 +76,28 @@ describe('the address builders', () => {
     expect(shown(to.detail({ type: 3 } as never))).toBe('/detail')
   })
 })
+
+// the app's own sources (tests and the test kit aside), as text
+const sources = import.meta.glob<string>(['../app/**/*.ts', '../components/**/*.{ts,vue}', '../screens/**/*.vue', '!**/*.spec.ts', '!../app/testing/**'], {
+  eager: true,
+  query: '?raw',
+  import: 'default',
+})
+
+describe('navigation', () => {
+  it('reads every source of the app', () => {
+    expect(Object.keys(sources).length).toBeGreaterThan(150)
+    expect(Object.keys(sources)).toContain('../screens/listings/detail.vue')
+  })
+
+  it.each([
+    ['an address written as text to go, push or replace', /\b(?:go|push|replace)\(\s*['"`]#?\//],
+    ['a hash address as text', /['"`]#\/[a-z]/],
+    ['a link to an address written as text', /(?<![:\w-])to="[#/]/],
+    ['a change of the page hash', /location\.hash\s*=/],
+    ['a screen that tells its twin by the route', /route\.(?:name|path)\s*===/],
+  ])('is made by the builders only: no source holds %s', (_kind, pattern) => {
+    const found = Object.entries(sources).filter(([, text]) => pattern.test(text)).map(([file]) => file)
+    expect(found).toEqual([])
+  })
+})

@@ -221,7 +221,7 @@ function makeBuilders(): Builders {
 /** The address builders, one per screen and tab. */
 export const to: Builders = makeBuilders()
 
-/** An address as the hash of the page shows it ("#/detail?id=3"), for comparisons and logs. */
+/** An address as the hash of the page shows it (#/detail?id=3), for comparisons and logs. */
 export function addressText(a: Address): string {
   const query = stringifyQuery(a.query)
   return `#${a.path}${query ? `?${query}` : ''}`
