@@ -182,18 +182,19 @@ describe('what one request of the room list costs', () => {
   }
   const plan = (sql: string, binds: unknown[]) => (t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...binds) as { detail: string }[]).map((r) => r.detail).join(' | ')
 
-  it('sorts nothing for a page and counts a filter once per version of the rooms', () => {
+  const counts = (seen: Array<{ sql: string }>) => seen.filter((s) => /FROM rooms r INDEXED BY rooms_by_kind/.test(s.sql))
+  it('sorts nothing for a page, counts a filter once and moves the count by what a write changed', () => {
     const params = { ...STAY, place: '新吴区', spec_list: '14' }
     const first = statementsOf(() => {
       for (const sort of ['0', '2', '3', '4']) findRooms(t.db, roomQuery({ ...params, sort, page: '1' }))
     })
-    expect(first.filter((s) => /^SELECT COUNT\(\*\) AS n/.test(s.sql))).toHaveLength(1)
+    expect(counts(first)).toHaveLength(1)
     for (const { sql } of first.filter((s) => /LIMIT/.test(s.sql))) {
       const binds = Array.from({ length: (sql.match(/\?/g) ?? []).length }, (_, i) => (i < 2 ? STAY.check_in : 1))
       expect(plan(sql, binds), sql).not.toMatch(/TEMP B-TREE/)
     }
-    // the same filter again: no count; a night taken moves the version: counted once more
-    expect(statementsOf(() => findRooms(t.db, roomQuery({ ...params, sort: '0', page: '0' }))).some((s) => /^SELECT COUNT\(\*\) AS n/.test(s.sql))).toBe(false)
+    // the same filter again: no count; a night taken moves the version: only that room is checked
+    expect(counts(statementsOf(() => findRooms(t.db, roomQuery({ ...params, sort: '0', page: '0' }))))).toHaveLength(0)
     const before = findRooms(t.db, roomQuery({ ...params, sort: '0', page: '0' }))
     const room = before.rows[0].house_list_id
     const order = (t.db.prepare('SELECT order_id FROM orders LIMIT 1').get() as { order_id: number }).order_id
@@ -202,7 +203,8 @@ describe('what one request of the room list costs', () => {
       const page = findRooms(t.db, roomQuery({ ...params, sort: '0', page: '0' }))
       expect(page.rows.map((r) => r.house_list_id)).not.toContain(room)
     })
-    expect(after.filter((s) => /^SELECT COUNT\(\*\) AS n/.test(s.sql))).toHaveLength(1)
+    expect(counts(after)).toHaveLength(0)
+    expect(after.filter((s) => /FROM room_list_changes/.test(s.sql))).toHaveLength(1)
     expect(findRooms(t.db, roomQuery({ ...params, page: '0' }))).toEqual(reference(t.db, { ...params, page: '0' }))
   })
 
