@@ -172,6 +172,14 @@ describe('the envelope around the handlers', () => {
     expect(log).toContain('"url":"/hotelv1/hotel/specList"')
     expect(log).not.toMatch(/pw-in-|token-in-header|\?/)
   })
+
+  it('logs one line a request, once it is answered, with its status and time', async () => {
+    t.logs.length = 0
+    await t.call('hotel/specList')
+    const lines = t.logs.join('').split('\n').filter((l) => l.includes('/hotelv1/hotel/specList'))
+    expect(lines).toHaveLength(1)
+    expect(JSON.parse(lines[0])).toMatchObject({ msg: 'request completed', req: { method: 'GET' }, res: { statusCode: 200 }, responseTime: expect.any(Number) })
+  })
 })
 
 describe('addresses outside the API', () => {

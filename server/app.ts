@@ -29,6 +29,7 @@ import { Outbox } from './sms'
 import { type ActionContext, type Envelope, type Handlers, Refusal, type RouteDeps, answerText, type ServerSettings, fail } from './types'
 import { needsTimedSteps, runTimedSteps } from './timed'
 import { servedFile } from './uploads'
+import { bufferedLog } from './logSink'
 
 export const ROOT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..')
 /**
@@ -95,7 +96,7 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
     res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
     err: safeError,
   }
-  if (logger === true) return { level: 'info', serializers }
+  if (logger === true) return { level: 'info', stream: bufferedLog(), serializers }
   return { level: logger.level ?? 'info', stream: logger.stream, serializers }
 }
 
@@ -135,6 +136,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
   const app = Fastify({
     logger: loggerOptions(opts.logger),
+    // one line a request, when it is answered (below), not one when it comes and one when it goes
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     // the app writes picture paths of articles in any letter case: "/UPLOAD/…" is "/upload/…"
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/upload\//i, '/upload/'),
@@ -168,6 +171,12 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     if (isDemoHook(req.routeOptions.url ?? req.url) && !isLoopback(req.socket.remoteAddress)) reply.callNotFound()
     else done()
   })
+  if (opts.logger) {
+    app.addHook('onResponse', (req, reply, done) => {
+      req.log.info({ req, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 }, 'request completed')
+      done()
+    })
+  }
   app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'))
 
   app.register(async (scope) => {

@@ -13,8 +13,10 @@ import { type ActionContext, type Handlers, ok, Refusal } from '../types'
 
 /** A page of `order/myOrder` with `is_near` 1. */
 export const ORDER_PAGE_SIZE = 10
-/** `is_near` 0: the orders placed in the last 90 days. */
+/** `is_near` 0: the orders placed in the last 90 days, the newest of them. */
 export const NEAR_DAYS = 90
+/** The most orders `is_near` 0 answers: its one answer has no page, so its size is bounded here. */
+export const NEAR_MOST = 50
 
 /** `type` of the lists: 0 all, 1 unpaid, 2 waiting for the stay, 3 due for review. */
 const LIST_FILTERS: Record<number, string> = {
@@ -70,7 +72,7 @@ function myOrders(ctx: ActionContext): OrderCard[] {
   if (near === 0) {
     // created_at is an ISO instant, which sorts as it reads
     const since = new Date(ctx.now().getTime() - NEAR_DAYS * 86_400_000).toISOString()
-    const rows = ctx.db.prepare(`${LIST_SELECT} ${filter} AND o.created_at >= ? ORDER BY o.order_id DESC`).all(tenant, since) as ListRow[]
+    const rows = ctx.db.prepare(`${LIST_SELECT} ${filter} AND o.created_at >= ? ORDER BY o.order_id DESC LIMIT ?`).all(tenant, since, NEAR_MOST) as ListRow[]
     return rows.map(orderCard)
   }
   const page = v.int(ctx.params, 'page', { min: 0, max: 100_000 }) ?? 0
