@@ -100,6 +100,16 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
   return { level: logger.level ?? 'info', stream: logger.stream, serializers }
 }
 
+/** One log line a request, once it is answered, not one when it comes and one when it goes. */
+class OneLineLog extends Fastify.LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { req, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 }
+    if (error) reply.log.error({ ...line, err: error }, 'request errored')
+    else reply.log.info(line, 'request completed')
+  }
+}
+
 const ALL_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const
 
 const PICTURE_TYPES: Record<string, string> = {
@@ -136,8 +146,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
   const app = Fastify({
     logger: loggerOptions(opts.logger),
-    // one line a request, when it is answered (below), not one when it comes and one when it goes
-    disableRequestLogging: true,
+    logController: new OneLineLog(),
     bodyLimit: BODY_LIMIT,
     // the app writes picture paths of articles in any letter case: "/UPLOAD/…" is "/upload/…"
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/upload\//i, '/upload/'),
@@ -171,12 +180,6 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     if (isDemoHook(req.routeOptions.url ?? req.url) && !isLoopback(req.socket.remoteAddress)) reply.callNotFound()
     else done()
   })
-  if (opts.logger) {
-    app.addHook('onResponse', (req, reply, done) => {
-      req.log.info({ req, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 }, 'request completed')
-      done()
-    })
-  }
   app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('Not Found'))
 
   app.register(async (scope) => {

@@ -9,7 +9,8 @@ import { yuanOf, yuanText } from '../booking'
 import { chinaDate } from '../clock'
 import type { DB } from '../db'
 import { v } from '../validate'
-import { type ActionContext, type Handlers, ok, Refusal } from '../types'
+import { answerOnce } from '../keptAnswers'
+import { type ActionContext, type Envelope, type Handlers, ok, Refusal } from '../types'
 import { CATEGORY, ORDER_WAY } from '../utilityBills'
 
 /** The group of an entry, by the tabs of the list: 1 rent (deposit, rent, renewal), 2 water, electricity and gas, 3 the rest. */
@@ -49,6 +50,10 @@ export function groupByMonth<T>(entries: Array<{ paid_at: string; entry: T }>): 
 
 function list(ctx: ActionContext) {
   const type = v.oneOf(ctx.params, 'type', [TAB.all, TAB.rent, TAB.utilities, TAB.other] as const, { label: '账单分类' }) ?? TAB.all
+  return answerOnce(ctx.db, `order/myZhangdan3:${ctx.tenant!.tenant_id}:${type}`, ctx.now(), () => ({ answer: listOf(ctx, type) }))
+}
+
+function listOf(ctx: ActionContext, type: number) {
   const rows = ctx.db
     .prepare(
       `SELECT b.bill_id, b.order_way, b.amount_cents, b.house, b.paid_at
@@ -98,6 +103,16 @@ export function lastTwelveMonths(now: Date): string[] {
   })
 }
 
+/** The moment the China-time month of `now` ends. */
+export function monthEnds(now: Date): number {
+  const [y, m] = chinaDate(now).split('-').map(Number)
+  return Date.UTC(y, m, 1) - 8 * 3_600_000
+}
+
+/** The line and the pie, kept while nothing is written and the month lasts (keptAnswers.ts). */
+const thisMonths = (name: string, make: (ctx: ActionContext) => Envelope) => (ctx: ActionContext) =>
+  answerOnce(ctx.db, `order/${name}:${ctx.tenant!.tenant_id}`, ctx.now(), () => ({ answer: make(ctx), until: monthEnds(ctx.now()) }))
+
 function line(ctx: ActionContext) {
   const months = lastTwelveMonths(ctx.now())
   const sums = ctx.db
@@ -135,8 +150,8 @@ function summary(ctx: ActionContext) {
 }
 
 export const handlers: Handlers = {
-  'order/myZhangdan1': line,
-  'order/myZhangdan2': summary,
+  'order/myZhangdan1': thisMonths('myZhangdan1', line),
+  'order/myZhangdan2': thisMonths('myZhangdan2', summary),
   'order/myZhangdan3': list,
   'order/OrderDetail2': detail,
 }

@@ -10,6 +10,7 @@ import {
 } from '../../app/community'
 import type { DB } from '../db'
 import { NOT_VERIFIED } from './realname'
+import { answerOnce } from '../keptAnswers'
 import { type ActionContext, type Handlers, ok, Refusal } from '../types'
 import { decodePicture, withStoredPictures } from '../uploads'
 import { v } from '../validate'
@@ -41,6 +42,21 @@ export function ago(createdAt: string, now: Date): string {
   if (days < 30) return `${days}天前`
   if (days < 365) return `${Math.floor(days / 30)}个月前`
   return `${Math.floor(days / 365)}年前`
+}
+
+/** The moment the text ago() gives for a time changes next. */
+export function agoChangesAt(createdAt: string, now: Date): number {
+  const at = new Date(createdAt).getTime()
+  const ms = now.getTime() - at
+  const MINUTE = 60_000
+  const HOUR = 60 * MINUTE
+  const DAY = 24 * HOUR
+  if (ms < HOUR) return at + (Math.floor(ms / MINUTE) + 1) * MINUTE
+  if (ms < DAY) return at + (Math.floor(ms / HOUR) + 1) * HOUR
+  const days = Math.floor(ms / DAY)
+  if (days < 30) return at + (days + 1) * DAY
+  if (days < 365) return at + Math.min((Math.floor(days / 30) + 1) * 30, 365) * DAY
+  return at + (Math.floor(days / 365) + 1) * 365 * DAY
 }
 
 interface PostRow {
@@ -163,6 +179,24 @@ function toggle(db: DB, has: string, add: string, remove: string, args: unknown[
   else db.prepare(add).run(...args, now.toISOString())
 }
 
+/** A page of the feed, and the moment the age of one of its posts reads otherwise. */
+function feedPage(db: DB, me: number, type: (typeof TOPICS)[number], xingzuo: string, page: number, now: Date) {
+  const where: string[] = []
+  if (type === '关注') where.push('p.tenant_id IN (SELECT author_id FROM follows WHERE tenant_id = @me)')
+  if (xingzuo) where.push('t.xingzuo = @xingzuo')
+  const topic = type !== '关注' && type !== '最新'
+  const sql = topic
+    ? `${TOPIC_SELECT} ${where.map((w) => `AND ${w}`).join(' ')} ORDER BY g.created_at DESC, g.sj_id DESC`
+    : `${POST_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY p.created_at DESC, p.sj_id DESC`
+  const rows = db.prepare(`${sql} LIMIT @limit OFFSET @offset`).all({ me, tag: type, xingzuo, limit: FEED_PAGE, offset: page * FEED_PAGE }) as PostRow[]
+  const latest = db.prepare(
+    `SELECT t.nick_name, c.replay_content FROM comments c JOIN tenants t ON t.tenant_id = c.tenant_id
+     WHERE c.sj_id = ? ORDER BY c.created_at DESC, c.replay_id DESC LIMIT 5`,
+  )
+  const answer = ok(rows.map((r) => ({ ...postRecord(db, r, me, now), replay_list: latest.all(r.sj_id) })))
+  return { answer, until: Math.min(...rows.map((r) => agoChangesAt(r.created_at, now))) }
+}
+
 /** Thrown inside a write to drop it as a double send (the pictures stored for it go too). */
 class DoubleSend extends Error {}
 
@@ -172,20 +206,8 @@ export const handlers: Handlers = {
     const page = v.int(ctx.params, 'page', { min: 0, max: 1000 }) ?? 0
     const type = v.oneOf(ctx.params, 'type', TOPICS, { required: true, label: '话题' })
     const xingzuo = v.oneOf(ctx.params, 'xingzuo', STAR_SIGN_NAMES, { label: '星座' }) ?? ''
-    const where: string[] = []
-    if (type === '关注') where.push('p.tenant_id IN (SELECT author_id FROM follows WHERE tenant_id = @me)')
-    if (xingzuo) where.push('t.xingzuo = @xingzuo')
-    const topic = type !== '关注' && type !== '最新'
-    const sql = topic
-      ? `${TOPIC_SELECT} ${where.map((w) => `AND ${w}`).join(' ')} ORDER BY g.created_at DESC, g.sj_id DESC`
-      : `${POST_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY p.created_at DESC, p.sj_id DESC`
-    const rows = ctx.db.prepare(`${sql} LIMIT @limit OFFSET @offset`).all({ me, tag: type, xingzuo, limit: FEED_PAGE, offset: page * FEED_PAGE }) as PostRow[]
-    const latest = ctx.db.prepare(
-      `SELECT t.nick_name, c.replay_content FROM comments c JOIN tenants t ON t.tenant_id = c.tenant_id
-       WHERE c.sj_id = ? ORDER BY c.created_at DESC, c.replay_id DESC LIMIT 5`,
-    )
-    const now = ctx.now()
-    return ok(rows.map((r) => ({ ...postRecord(ctx.db, r, me, now), replay_list: latest.all(r.sj_id) })))
+    // kept while nothing is written and no post's age reads otherwise (keptAnswers.ts)
+    return answerOnce(ctx.db, `shejiao/shejiaoList:${me}:${type}:${xingzuo}:${page}`, ctx.now(), () => feedPage(ctx.db, me, type, xingzuo, page, ctx.now()))
   },
 
   'shejiao/shejiaoDetail': (ctx) => {
