@@ -250,6 +250,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
         index: ['index.html'],
         wildcard: true,
         dotfiles: 'deny',
+        // the build's brotli and gzip copies (scripts/compressAssets.ts), by Accept-Encoding
+        preCompressed: true,
         cacheControl: false,
         setHeaders: (res, path) => {
           res.setHeader('Cache-Control', path.includes(`${join(distDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
