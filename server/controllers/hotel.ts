@@ -207,6 +207,8 @@ export function findRooms(db: DB, q: RoomQuery): Found {
 interface Found {
   rows: ListedRoom[]
   totalPage: number
+  /** the matching rooms behind total_page */
+  total: number
   /** the answer made of the page, kept with it */
   answer?: Envelope
 }
@@ -234,7 +236,7 @@ function readRooms(db: DB, q: RoomQuery): Found {
           ? nearestRooms(db, q.lat, q.lng, where, binds, offset, total)
           : orderedPage(db, q.sort, where, binds, offset)
     // after three writes in a row while one request reads, it answers what it read last
-    if (page.version === counted.version || tries >= 2) return { rows: page.rows, totalPage: Math.ceil(total / PAGE_SIZE) }
+    if (page.version === counted.version || tries >= 2) return { rows: page.rows, totalPage: Math.ceil(total / PAGE_SIZE), total }
     // a write came between: the count moves by the rooms it changed, or is made afresh
     const forward = counted.value.bits.length ? bringForward(db, counted, (ids) => matchingOf(db, ids, where, binds)) : undefined
     counted = forward ? keep(db, 'rooms', key, forward.version, forward.value) : undefined
@@ -345,7 +347,7 @@ function nearestRooms(db: DB, lat: number, lng: number, where: string, binds: un
     const whole = box[0] <= x.s && box[1] >= x.n && box[2] <= x.w && box[3] >= x.e
     if (whole || found.length >= total || (last !== undefined && last[1] < reach * reach * (1 - 1e-9))) return pageOf(db, found.slice(offset, need))
     // far enough for the page's last room, or wider by what the rooms found so far suggest
-    const next = last ? Math.sqrt(last[1]) * 1.001 : gap + (reach - gap) * Math.max(2, found.length ? Math.sqrt(need / found.length) * 1.5 : 4)
+    const next = last ? Math.sqrt(last[1]) * 1.001 : gap + (reach - gap) * (found.length ? Math.min(2, Math.max(1.25, Math.sqrt(need / found.length))) : 2)
     reach = Math.max(next, reach * (1 + 1e-6))
   }
 }
