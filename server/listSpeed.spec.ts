@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 /** The room list as it was answered before: every matching room counted and sorted, per request. */
-function reference(db: DB, params: Record<string, string>): { rows: ListedRoom[]; totalPage: number } {
+function reference(db: DB, params: Record<string, string>): { rows: ListedRoom[]; totalPage: number; total: number } {
   const q = roomQuery(params)
   const where = ['r.on_sale = 1']
   const binds: unknown[] = []
