@@ -113,9 +113,9 @@ function variedRooms(seed: number, count: number, far = false): Req[] {
   })
 }
 
-/** The same reads, a favourite toggled before every one (the room's favourite switch, then the list). */
+/** The same reads, a favourite toggled before every one (the room's favourite switch, then the list), of the seed's rooms (all on sale). */
 const withToggles = (reads: Req[], rooms: number) =>
-  reads.flatMap((r, i) => [post('tenant/favorite', { house_list_id: 1 + ((i * 7) % Math.min(rooms, 1000)) }), r])
+  reads.flatMap((r, i) => [post('tenant/favorite', { house_list_id: 1 + ((i * 7) % Math.min(rooms, ROOMS.length)) }), r])
 
 function variedFlats(count: number): Req[] {
   const random = stream(7)
