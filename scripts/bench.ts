@@ -269,6 +269,17 @@ function load(base: string, list: Req[], token: string | null | undefined, opts:
   })
 }
 
+/**
+ * The heartbeat on one connection, from a process of its own (autocannon's command line), so that
+ * the load's client, busy with its 50 connections, does not delay it.
+ */
+function heartbeat(url: string): Promise<Result> {
+  const child = spawn(process.execPath, [join(ROOT, 'node_modules', 'autocannon', 'autocannon.js'), '-c', '1', '-d', String(duration), '-j', url], { stdio: ['ignore', 'pipe', 'ignore'] })
+  let out = ''
+  child.stdout!.on('data', (chunk: Buffer) => (out += chunk))
+  return new Promise((resolve, reject) => child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as Result) : reject(new Error(`the heartbeat's load stopped (${code})`)))))
+}
+
 /** 20 bookings a second by the booker while it runs: a night or two of a room in the next weeks. */
 function bookingsBeside(base: string, info: Info, rooms: number): { stop(): Promise<{ placed: number; refused: number }> } {
   const random = stream(Date.now())
@@ -373,7 +384,7 @@ for (const size of sizes) {
       let booked = { placed: 0, refused: 0 }
       for (let r = 0; r < rounds; r++) {
         const beside = c.bookings ? bookingsBeside(standIn.base, info, rooms) : null
-        const [got, beat] = await Promise.all([load(standIn.base, c.requests, token), load(standIn.base, [get('Notify/index')], null, { conns: 1 })])
+        const [got, beat] = await Promise.all([load(standIn.base, c.requests, token), heartbeat(`${standIn.base}/hotelv1/Notify/index`)])
         if (beside) {
           const b = await beside.stop()
           booked = { placed: booked.placed + b.placed, refused: booked.refused + b.refused }

@@ -229,12 +229,16 @@ function readRooms(db: DB, q: RoomQuery): Found {
     }
     const total = counted.value.count
     const offset = q.page * PAGE_SIZE
+    const nearest = q.sort === 1 && q.lat !== undefined && q.lng !== undefined
+    const few = total <= (nearest ? FEW_NEAREST : FEW_MATCHING) && counted.value.bits.length > 0
     const page: Page =
       offset >= total
         ? { rows: [], version: listVersion(db, 'rooms') }
-        : q.sort === 1 && q.lat !== undefined && q.lng !== undefined
-          ? nearestRooms(db, q.lat, q.lng, where, binds, offset, total)
-          : orderedPage(db, q.sort, where, binds, offset)
+        : few
+          ? amongMembers(db, q, counted.value, where, binds, offset)
+          : nearest
+            ? nearestRooms(db, q.lat!, q.lng!, where, binds, offset, total)
+            : orderedPage(db, q.sort, where, binds, offset)
     // after three writes in a row while one request reads, it answers what it read last
     if (page.version === counted.version || tries >= 2) return { rows: page.rows, totalPage: Math.ceil(total / PAGE_SIZE), total }
     // a write came between: the count moves by the rooms it changed, or is made afresh
@@ -250,6 +254,44 @@ function matchingOf(db: DB, ids: number[], where: string, binds: unknown[]): { i
     .raw(true)
     .all(JSON.stringify(ids), ...binds) as Array<[number, number]>
   return { ids: found.map((f) => f[0]), version: found.length ? found[0][1] : listVersion(db, 'rooms') }
+}
+
+/**
+ * A filter that few rooms match: its page is found among those rooms, kept with its count, instead
+ * of along an index or in boxes that would pass many rooms that do not match. They are read by
+ * their ids (the filter checked again, and the version read with them) and put in order here.
+ */
+const FEW_MATCHING = 400
+/** For "nearest first" the boxes pass few rooms more than the page needs while many match. */
+const FEW_NEAREST = 150
+
+function amongMembers(db: DB, q: RoomQuery, members: Members, where: string, binds: unknown[], offset: number): Page {
+  const ids: number[] = []
+  members.bits.forEach((word, i) => {
+    for (let w = word; w !== 0; w &= w - 1) ids.push(i * 32 + 31 - Math.clz32(w & -w))
+  })
+  const k = q.lat === undefined ? 0 : Math.max(Math.cos((q.lat * Math.PI) / 180), 1e-6)
+  const found = db
+    .prepare(
+      `SELECT r.room_id, ${ROOMS_VERSION}, r.recommend, r.list_score, r.review_count, r.price_cents,
+         ((r.lat - ?) * (r.lat - ?) + (r.lng - ?) * (r.lng - ?) * ?)
+         FROM json_each(?) j CROSS JOIN rooms r ON r.room_id = j.value WHERE ${where}`,
+    )
+    .raw(true)
+    .all(q.lat ?? 0, q.lat ?? 0, q.lng ?? 0, q.lng ?? 0, k * k, JSON.stringify(ids), ...binds) as Array<[number, number, number, number, number, number, number]>
+  const byId = (a: (typeof found)[number], b: (typeof found)[number]) => a[0] - b[0]
+  const order =
+    q.sort === 1 && q.lat !== undefined && q.lng !== undefined
+      ? (a: (typeof found)[number], b: (typeof found)[number]) => a[6] - b[6] || byId(a, b)
+      : q.sort === 2
+        ? (a: (typeof found)[number], b: (typeof found)[number]) => b[3] - a[3] || b[4] - a[4] || byId(a, b)
+        : q.sort === 3
+          ? (a: (typeof found)[number], b: (typeof found)[number]) => a[5] - b[5] || byId(a, b)
+          : q.sort === 4
+            ? (a: (typeof found)[number], b: (typeof found)[number]) => b[5] - a[5] || byId(a, b)
+            : (a: (typeof found)[number], b: (typeof found)[number]) => b[2] - a[2] || byId(a, b)
+  const page = found.sort(order).slice(offset, offset + PAGE_SIZE)
+  return page.length ? roomsShown(db, page.map((f) => f[0]), page[0][1]) : { rows: [], version: found.length ? found[0][1] : listVersion(db, 'rooms') }
 }
 
 function orderedPage(db: DB, sort: RoomQuery['sort'], where: string, binds: unknown[], offset: number): Page {
