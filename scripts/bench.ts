@@ -390,7 +390,8 @@ for (const size of sizes) {
           booked = { placed: booked.placed + b.placed, refused: booked.refused + b.refused }
         }
         ours.push(got)
-        beats.push(faults(beat) ? Infinity : beat.latency.p99)
+        // a heartbeat that got no answer in the round counts as missed
+        beats.push(faults(beat) || !beat.requests.total ? Infinity : beat.latency.p99)
         theirs.push(await load(bare.base, c.requests, token, { bare: listIndex }))
       }
       const got = median(ours)
