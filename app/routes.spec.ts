@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { queryRecord } from './query'
-import { addressText, ROUTE_RECORDS, to, type Address } from './routes'
+import { addressText, ROUTE_RECORDS, to, type Address, type VariantOf } from './routes'
 
 // the router as the app makes it, without screens: only addresses are resolved here
 const router = createRouter({
@@ -74,6 +74,18 @@ describe('the address builders', () => {
     expect([wrong, handWritten].length).toBe(2)
     // past the type check, a key the screen does not read never reaches its address
     expect(shown(to.detail({ type: 3 } as never))).toBe('/detail')
+  })
+
+  it('name for a shared screen only the variants its records hand it (checked by the type check)', () => {
+    const named: VariantOf<'stay/all_order'>[] = ['all_order', 'all_order1']
+    const tabs: VariantOf<'community/xiaoxi'>[] = ['tab', 'news']
+    const wrong = () => [
+      // @ts-expect-error no record hands the order list a third variant
+      ((v: VariantOf<'stay/all_order'>) => v)('all_order2'),
+      // @ts-expect-error a screen no two records share has no variant
+      ((v: VariantOf<'listings/detail'>) => v)('detail'),
+    ]
+    expect([named, tabs, wrong].length).toBe(3)
   })
 })
 

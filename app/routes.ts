@@ -1,7 +1,8 @@
 // The route table: 84 records in their order. A screen record names the file of its screen
 // (screens/<folder>/<name>.vue, a key of SCREENS in app/screens.ts, so a file that is not there
-// fails the type check); twins share the file of the first one and tell it their variant. A
-// record also names the query keys its screen reads, and what each carries.
+// fails the type check); twins share the file of the first one and tell it their variant, which
+// the screen's table of variants must hold (`satisfies Record<VariantOf<file>, ...>`). A record
+// also names the query keys its screen reads, and what each carries.
 //
 // Every address the app opens is made here, by the builders of `to`: `to.detail({ id })`,
 // `to.allOrder1({ type: 2 })`, `to.wode()` (a tab, with its index in `id`). A builder takes only
@@ -26,41 +27,43 @@ const record = <T>(): QueryKey<T | null> => ({ kind: 'record' })
 export type CouponAnswer = ShownCoupon | 0
 const couponAnswer = record<CouponAnswer>()
 
-export interface ScreenRecord<N extends string = string, Q extends Query = Query> {
+export interface ScreenRecord<N extends string = string, Q extends Query = Query, F extends ScreenFile = ScreenFile, V extends string = string> {
   kind: 'screen'
   path: string
   name: N
-  file: ScreenFile
+  file: F
   /** the query keys the screen reads */
   query: Q
   /** a twin's variant, handed to its screen as the prop `variant` */
-  variant?: string
+  variant?: V
 }
-export interface TabRecord<P extends string = string> {
+export interface TabRecord<P extends string = string, F extends ScreenFile = ScreenFile, V extends string = string> {
   path: P
-  file: ScreenFile
-  variant?: string
+  file: F
+  variant?: V
 }
-export interface FrameRecord<N extends string = string, P extends string = string> {
+export interface FrameRecord<N extends string = string, C extends TabRecord = TabRecord> {
   kind: 'frame'
   path: string
   name: N
   file: ScreenFile
-  children: readonly TabRecord<P>[]
+  children: readonly C[]
 }
 export type RouteRecord = ScreenRecord | { kind: 'redirect'; path: string; redirect: string } | FrameRecord
 
 type NameOf<P extends string> = P extends `/${infer N}` ? N : never
-function s<const P extends string, const Q extends Query = Record<never, never>, const N extends string = never>(
-  path: P,
-  file: ScreenFile,
-  more: { query?: Q; variant?: string; name?: N } = {},
-): ScreenRecord<[N] extends [never] ? NameOf<P> : N, Q> {
+function s<
+  const P extends string,
+  const F extends ScreenFile,
+  const Q extends Query = Record<never, never>,
+  const N extends string = never,
+  const V extends string = never,
+>(path: P, file: F, more: { query?: Q; variant?: V; name?: N } = {}): ScreenRecord<[N] extends [never] ? NameOf<P> : N, Q, F, V> {
   const { query = {} as Q, variant, name = path.slice(1) } = more
   return { kind: 'screen', path, name: name as [N] extends [never] ? NameOf<P> : N, file, query, ...(variant ? { variant } : {}) }
 }
 const redirect = (path: string, target: string) => ({ kind: 'redirect', path, redirect: target }) as const
-const frame = <const N extends string, const P extends string>(name: N, file: ScreenFile, children: readonly TabRecord<P>[]): FrameRecord<N, P> => ({
+const frame = <const N extends string, const C extends TabRecord>(name: N, file: ScreenFile, children: readonly C[]): FrameRecord<N, C> => ({
   kind: 'frame',
   path: `/${name}`,
   name,
@@ -190,6 +193,11 @@ type ScreenBuilders = {
 }
 type TabBuilders = { [T in Extract<Table, { kind: 'frame' }>['children'][number] as T['path']]: () => Address }
 export type Builders = ScreenBuilders & TabBuilders
+
+type Routed = Extract<Table, { kind: 'screen' }> | Extract<Table, { kind: 'frame' }>['children'][number]
+/** The variants the route table hands a shared screen file: the type of its prop `variant`. */
+export type VariantOf<F extends ScreenFile> = NonNullable<VariantIn<Extract<Routed, { file: F }>>>
+type VariantIn<R> = R extends { variant?: infer V } ? V : never
 
 const camel = (name: string) => name.replace(/_(.)/g, (_, c: string) => c.toUpperCase())
 
