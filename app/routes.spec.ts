@@ -113,3 +113,34 @@ describe('navigation', () => {
     expect(found).toEqual([])
   })
 })
+
+describe('the query keys of the route table', () => {
+  /** the keys a screen's own source reads from its address or watches */
+  const readIn = (text: string) => [
+    ...new Set([
+      ...[...text.matchAll(/\broute\.query\.(\w+)/g)].map((m) => m[1]),
+      ...[...text.matchAll(/\bonQueryChange\(\[([^\]]*)\]/g)].flatMap((m) => [...m[1].matchAll(/'(\w+)'/g)].map((k) => k[1])),
+    ]),
+  ]
+  const declared = new Map<string, Set<string>>()
+  for (const rec of ROUTE_RECORDS) {
+    if (rec.kind !== 'screen') continue
+    const keys = declared.get(rec.file) ?? new Set<string>()
+    Object.keys(rec.query).forEach((k) => keys.add(k))
+    declared.set(rec.file, keys)
+  }
+  const screens = Object.entries(sources).flatMap(([file, text]) => {
+    const name = /^\.\.\/screens\/(.+)\.vue$/.exec(file)?.[1]
+    return name && declared.has(name) ? [[name, readIn(text)] as const] : []
+  })
+
+  it('finds the keys the screens read', () => {
+    expect(Object.fromEntries(screens)['lease/ht_last']).toEqual(expect.arrayContaining(['type', 'type1']))
+    expect(screens.filter(([, keys]) => keys.length > 0).length).toBeGreaterThan(20)
+  })
+
+  it('name every key a screen reads, so that its builder can give it', () => {
+    const unnamed = screens.flatMap(([name, keys]) => keys.filter((k) => !declared.get(name)!.has(k)).map((k) => `${name}: ${k}`))
+    expect(unnamed).toEqual([])
+  })
+})
