@@ -7,7 +7,7 @@
 //   const nick = v.str(ctx.params, 'nick_name', { required: true, max: 20, label: '昵称' })
 //   const page = v.int(ctx.params, 'page', { min: 1 }) ?? 1               // optional
 //   const sex = v.oneOf(ctx.params, 'sex', [1, 2] as const, { required: true, label: '性别' })
-//   const pic = v.dataUrlPicture(ctx.params, 'user_headimg', { required: true, label: '头像' })
+//   const pic = await v.dataUrlPicture(ctx.params, 'user_headimg', { required: true, label: '头像' })
 //
 // `label` is the field's name in the messages; common parameter names have one already. Every
 // text taken by `v.str` refuses control and invisible format characters (bidirectional controls,
@@ -232,7 +232,8 @@ function json(p: Params, key: string, o: Base & { required?: boolean; maxLength?
   const value = raw(p, key)
   if (value === undefined || value === '') return o.required ? refuse(`请填写${name}`) : undefined
   if (typeof value !== 'string') return value
-  if (value.length > (o.maxLength ?? 12 * 1024 * 1024)) refuse(`${name}内容过大`)
+  // by default as long as the largest body (app.ts) allows
+  if (value.length > (o.maxLength ?? 40 * 1024 * 1024)) refuse(`${name}内容过大`)
   try {
     return JSON.parse(value) as unknown
   } catch {
@@ -240,10 +241,10 @@ function json(p: Params, key: string, o: Base & { required?: boolean; maxLength?
   }
 }
 
-/** A picture sent as a data URL: decoded, sniffed (PNG, JPEG, WebP) and capped. */
-function dataUrlPicture(p: Params, key: string, o: Base & Req & { maxBytes?: number }): Picture
-function dataUrlPicture(p: Params, key: string, o?: Base & Opt & { maxBytes?: number }): Picture | undefined
-function dataUrlPicture(p: Params, key: string, o: Base & { required?: boolean; maxBytes?: number } = {}): Picture | undefined {
+/** A picture sent as a data URL: capped, decoded (PNG, JPEG, WebP) and encoded anew (uploads.ts). */
+function dataUrlPicture(p: Params, key: string, o: Base & Req & { maxBytes?: number }): Promise<Picture>
+function dataUrlPicture(p: Params, key: string, o?: Base & Opt & { maxBytes?: number }): Promise<Picture | undefined>
+async function dataUrlPicture(p: Params, key: string, o: Base & { required?: boolean; maxBytes?: number } = {}): Promise<Picture | undefined> {
   const name = o.label ?? '图片'
   const value = raw(p, key)
   if (value === undefined || value === '') return o.required ? refuse(`请上传${name}`) : undefined

@@ -18,7 +18,6 @@ export function tenantRecord(t: TenantRow): TenantRecord {
 }
 
 export const LOGOUT_DONE = '退出成功'
-export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 export const NICKNAME_MAX = 20
 const AVATAR_FOLDER = 'avatar'
 
@@ -66,8 +65,8 @@ export const handlers: Handlers = {
   },
 
   // answers the stored path ("upload/avatar/….png"); the tenant's previous upload is removed
-  'tenant/updateHeadimg': (ctx) => {
-    const pic = v.dataUrlPicture(ctx.params, 'user_headimg', { required: true, label: '头像', maxBytes: AVATAR_MAX_BYTES })
+  'tenant/updateHeadimg': async (ctx) => {
+    const pic = await v.dataUrlPicture(ctx.params, 'user_headimg', { required: true, label: '头像' })
     const tenant = ctx.tenant!.tenant_id
     const { path, before } = withStoredPictures(ctx.settings, [pic], AVATAR_FOLDER, ([stored]) =>
       ctx.tx(() => {
