@@ -108,6 +108,38 @@ describe('wrong passwords lock the password logins of a number', () => {
     expect(await right()).toMatchObject({ code: 1 })
   })
 
+  describe('the check of the current password before a change counts toward the same lock', () => {
+    let session: string
+    beforeEach(async () => {
+      session = await t.login(tel)
+    })
+    const change = (oldPassword: string) => t.call('tenant/updatePassword', { method: 'POST', params: { oldPassword, newPassword: 'newpass99' }, token: session })
+
+    it.each([
+      ['five wrong current passwords', 5, 0],
+      ['three wrong logins and two wrong current passwords', 2, 3],
+      ['four wrong logins and one wrong current password', 1, 4],
+    ])('%s lock the number, for the change and the login alike', async (_case, changes, logins) => {
+      for (let i = 0; i < logins; i++) expect((await guess(`wrong${i}0`)).msg).toBe('密码错误')
+      for (let i = 0; i < changes - 1; i++) expect((await change(`guess${i}0`)).msg).toBe('当前密码错误')
+      expect((await change('guess90')).msg).toBe('密码错误次数过多，请15分钟后再试，或使用验证码登录')
+      const before = t.snapshot()
+      // the right current password too, until the lock ends
+      expect(await change(t.settings.demoPassword)).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录' })
+      expect((await right()).msg).toMatch(LOCKED)
+      expect(t.snapshot()).toEqual(before)
+      t.clock.advance(15 * MINUTE)
+      expect(await change(t.settings.demoPassword)).toMatchObject({ code: 1 })
+    })
+
+    it('a right current password forgets the wrong ones; a refused new password is not a try', async () => {
+      for (let i = 0; i < 4; i++) expect((await guess(`wrong${i}0`)).msg).toBe('密码错误')
+      for (let i = 0; i < 6; i++) expect((await t.call('tenant/updatePassword', { method: 'POST', params: { oldPassword: `guess${i}0`, newPassword: '短' }, token: session })).code).toBe(0)
+      expect(await change(t.settings.demoPassword)).toMatchObject({ code: 1 })
+      for (let i = 0; i < 4; i++) expect((await guess(`wrong${i}1`)).msg).toBe('密码错误')
+    })
+  })
+
   it('takes both numbers from the settings', async () => {
     const strict = await testServer({ settings: { passwordTries: 2, passwordLockMinutes: 60 } })
     const login = (password: string) => strict.call('login/login', { params: { user_tel: tel, password, type: 1 } })

@@ -108,9 +108,9 @@ describe('tenant/updatePassword', () => {
   const change = (oldPassword: unknown, newPassword: unknown, token: string) =>
     t.call('tenant/updatePassword', { method: 'POST', params: { oldPassword, newPassword }, token })
 
-  it('checks the old password and the new one, changing nothing on a refusal', async () => {
+  it('checks the old password and the new one, changing nothing on a refusal but the wrong try', async () => {
     const token = await t.login(t.settings.demoTel2)
-    const before = t.snapshot()
+    const before = { ...t.snapshot(), password_attempts: [expect.objectContaining({ tel: t.settings.demoTel2 })] }
     for (const [oldPassword, newPassword, msg] of [
       ['wrong1', 'abcdef', '当前密码错误'],
       ['', 'abcdef', '请输入当前密码'],
