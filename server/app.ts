@@ -223,7 +223,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       if (!tenant && !spec.public && !spec.anonymous) return fail(MSG.login, -1)
       const handler = table.get(spec.path)?.[method]
       if (!handler) return fail(MSG.notOpen)
-      const ctx: ActionContext = { db, method, params, tenant, token, settings, now, tx, outbox: settings.demo ? outbox : null, cookie: (name) => cookieOf(req, name) }
+      const ctx: ActionContext = { db, method, params, tenant, token, settings, now, tx, outbox: settings.demo ? outbox : null, client: req.ip, cookie: (name) => cookieOf(req, name) }
       const failed = (err: unknown): Envelope => {
         if (err instanceof Refusal) return fail(err.message, err.code)
         req.log.error({ action: spec.path, method, err }, 'action failed')

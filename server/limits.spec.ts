@@ -153,6 +153,42 @@ describe('wrong passwords lock the password logins of a number', () => {
   })
 })
 
+describe('SMS codes from one client address', () => {
+  const ask = async (action: string, tel: string, remoteAddress = '203.0.113.7') =>
+    (await t.app.inject({ url: `/hotelv1/login/${action}?tel=${tel}`, remoteAddress })).json() as { code: number; msg: string }
+  const fresh = (i: number) => `1366600${String(i).padStart(4, '0')}`
+
+  it('reach at most 10 different numbers an hour, whatever the code is for', async () => {
+    for (let i = 0; i < 9; i++) expect(await ask('registerCaptcha', fresh(i))).toMatchObject({ code: 1 })
+    expect(await ask('loginCaptcha', t.settings.demoTel)).toMatchObject({ code: 1 })
+    const before = t.snapshot()
+    for (const [action, tel] of [['registerCaptcha', fresh(10)], ['loginCaptcha', t.settings.demoTel2], ['forgetPasswordCaptcha', t.settings.demoTel2]]) {
+      expect(await ask(action, tel), tel).toEqual({ code: 0, msg: '发送过于频繁，请稍后再试', data: '' })
+    }
+    expect(t.snapshot()).toEqual(before)
+    expect(t.outbox(fresh(10))).toEqual([])
+    // a number it reached already is no new number: another code after the minute
+    t.clock.advance(MINUTE)
+    expect(await ask('registerCaptcha', fresh(3))).toMatchObject({ code: 1 })
+    expect(await ask('forgetPasswordCaptcha', t.settings.demoTel)).toMatchObject({ code: 1 })
+    // another address is counted on its own
+    expect(await ask('registerCaptcha', fresh(10), '198.51.100.2')).toMatchObject({ code: 1 })
+    // an hour after the first codes their numbers no longer count; the two of the minute after do
+    t.clock.advance(59 * MINUTE)
+    for (let i = 11; i < 19; i++) expect(await ask('registerCaptcha', fresh(i))).toMatchObject({ code: 1 })
+    expect(await ask('registerCaptcha', fresh(19))).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
+  })
+
+  it('takes the number from the settings', async () => {
+    const strict = await testServer({ settings: { smsNumbersPerHour: 2 } })
+    const send = async (tel: string) => (await strict.app.inject({ url: `/hotelv1/login/registerCaptcha?tel=${tel}` })).json()
+    expect((await send(fresh(1))).code).toBe(1)
+    expect((await send(fresh(2))).code).toBe(1)
+    expect(await send(fresh(3))).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
+    await strict.close()
+  })
+})
+
 describe('a login expires unused', () => {
   const info = (token: string) => t.call('tenant/tenantInfo', { token })
 

@@ -43,7 +43,7 @@ function codeSender(purpose: CodePurpose, numberMustBe: 'known' | 'new') {
     const tel = v.phone(ctx.params, 'tel')
     if (numberMustBe === 'known') knownTenant(ctx, tel)
     else refuseTaken(ctx, tel)
-    ctx.tx(() => issueCode(ctx.db, ctx.outbox, tel, purpose, ctx.now()))
+    ctx.tx(() => issueCode(ctx.db, ctx.outbox, tel, purpose, ctx.now(), { client: ctx.client, numbersPerHour: ctx.settings.smsNumbersPerHour }))
     return ok()
   }
 }
