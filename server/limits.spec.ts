@@ -247,10 +247,26 @@ describe('what a stay and a tenant text may hold', () => {
     expect(t.snapshot()).toEqual(before)
   })
 
+  it.each([
+    ['a lone high surrogate', '\uD800'],
+    ['a lone low surrogate inside', '王\uDC00小禾'],
+    ['a high surrogate at the end', '王小禾\uD83D'],
+    ['a pair in the wrong order', '王\uDE00\uD83D'],
+  ])('a name or a post with %s is refused and changes nothing', async (_name, text) => {
+    const token = await t.login()
+    const before = t.snapshot()
+    expect(await t.call('response/addResponse', { method: 'POST', params: { name: text, identity: '11010519491231002X' }, token })).toEqual({ code: 0, msg: '姓名含有无效的字符，请删除后重试', data: '' })
+    expect(await t.call('shejiao/fabu', { method: 'POST', params: { content: `动态${text}`, spec_list: '生活', img_json: '[]' }, token })).toMatchObject({ code: 0, msg: '内容含有无效的字符，请删除后重试' })
+    expect(await t.call('tenant/updateNickName', { method: 'POST', params: { nick_name: text }, token })).toMatchObject({ code: 0, msg: '昵称含有无效的字符，请删除后重试' })
+    expect(t.snapshot()).toEqual(before)
+  })
+
   it('keeps names with emoji joined by a zero width joiner', async () => {
     const token = await t.login()
     const env = await t.call('response/addResponse', { method: 'POST', params: { name: '王小禾👨\u200D👩', identity: '11010519491231002X' }, token })
     expect(env.code).toBe(1)
+    // a whole pair is one character
+    expect((await t.call('tenant/updateNickName', { method: 'POST', params: { nick_name: '小禾😀' }, token })).code).toBe(1)
   })
 })
 

@@ -11,7 +11,7 @@
 //
 // `label` is the field's name in the messages; common parameter names have one already. Every
 // text taken by `v.str` refuses control and invisible format characters (bidirectional controls,
-// zero widths): names, nicknames, remarks, posts and every later text field get the rule by using it.
+// zero widths) and unpaired surrogates: names, nicknames, remarks, posts and every later text field get the rule by using it.
 import { decodePicture, MAX_PICTURE_BYTES, type Picture } from './uploads'
 import { Refusal } from './types'
 
@@ -64,9 +64,13 @@ const CONTROL_OR_BREAK = /[\u0000-\u001F\u007F]/
  */
 const FORMAT = /(?![\u200C\u200D])[\p{Cf}\u034F\u115F\u1160\u3164\uFFA0]/u
 
-/** The one rule for every text a tenant writes: refuses invisible format characters. */
+/** Half of a UTF-16 pair without its other half: no character at all, stored as "�". */
+const UNPAIRED_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/** The one rule for every text a tenant writes: refuses invisible format characters and unpaired surrogates. */
 export function refuseFormatCharacters(text: string, name: string): void {
   if (FORMAT.test(text)) refuse(`${name}含有不可见的格式字符，请删除后重试`)
+  if (UNPAIRED_SURROGATE.test(text)) refuse(`${name}含有无效的字符，请删除后重试`)
 }
 
 export interface StrOptions extends Base {
