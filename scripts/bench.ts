@@ -10,7 +10,8 @@
 // to the bare route, and checks them against the targets:
 //   seed size:     every list query ≥ 0.5× the bare route, p99 < 10 ms
 //   1,000 rooms+:  every list query ≥ 0.25× the bare route, p99 < 50 ms
-//   always:        the heartbeat's p99 < 10 ms while the list load runs
+//   always:        the heartbeat's p99 < 10 ms while the list load runs, and while anonymous
+//                  clients send large bodies (heartbeatBesideLargeBodies)
 // Exits with 1 when a target is missed.
 import autocannon, { type Result } from 'autocannon'
 import { spawn } from 'node:child_process'
@@ -130,6 +131,7 @@ for (const size of sizes) {
     console.log(
       `\nheartbeat while the typical list query runs: p99 ${beat.latency.p99} ms, ${fmt(beat.requests.average)} rps (list ${fmt(list.requests.average)} rps, p99 ${list.latency.p99} ms): ${verdict(beat.latency.p99 < 10 && faults(beat) === 0)} (< 10 ms)`,
     )
+    await heartbeatBesideLargeBodies(server.standIn)
   } finally {
     server.stop()
     rmSync(dir, { recursive: true, force: true })
@@ -138,4 +140,56 @@ for (const size of sizes) {
 if (missed) {
   console.log(`\n${missed} target(s) missed`)
   process.exitCode = 1
+}
+
+/**
+ * The heartbeat while anonymous clients send 23 MB bodies, each of many small JSON objects, half
+ * of them with their length announced and half chunked, half to an action of 64 KB and half to
+ * one of 40 MB that needs a login: each sender starts its next body as soon as the answer of the
+ * last one arrives. Prints the heartbeat's p99 beside them (target < 10 ms) and the answers.
+ */
+async function heartbeatBesideLargeBodies(port: number): Promise<void> {
+  const { request } = await import('node:http')
+  const BODY = 23 * 1024 * 1024
+  const piece = Buffer.from('{"a":1},'.repeat(8 * 1024))
+  const until = Date.now() + duration * rounds * 1000
+  let answered = 0
+  let faulty = 0
+  const send = (path: string, chunked: boolean) =>
+    new Promise<void>((resolve) => {
+      const req = request({ port, host: '127.0.0.1', method: 'POST', path, headers: { 'content-type': 'application/json', ...(chunked ? {} : { 'content-length': BODY }) } })
+      let sent = 0
+      let done = false
+      const finish = (ok: boolean) => {
+        if (done) return
+        done = true
+        if (ok) answered++
+        else faulty++
+        req.destroy()
+        resolve()
+      }
+      req.on('response', (res) => {
+        let text = ''
+        res.on('data', (d) => (text += d))
+        res.on('end', () => finish(res.statusCode === 200 && /"code":(0|-1)/.test(text)))
+      })
+      req.on('error', () => finish(false))
+      const pump = () => {
+        while (!done && sent < BODY) {
+          sent += piece.length
+          if (!req.write(piece)) return void req.once('drain', pump)
+        }
+        if (!done) req.end()
+      }
+      pump()
+    })
+  const sender = async (path: string, chunked: boolean) => {
+    while (Date.now() < until) await send(path, chunked)
+  }
+  const senders = ['/hotelv1/login/register', '/hotelv1/shejiao/fabu'].flatMap((path) => [sender(path, false), sender(path, true)])
+  const beat = await load(`http://127.0.0.1:${port}/hotelv1/Notify/index`, 1, duration * rounds)
+  await Promise.all(senders)
+  console.log(
+    `heartbeat while 4 anonymous clients send 23 MB bodies: p99 ${beat.latency.p99} ms, ${fmt(beat.requests.average)} rps (${fmt(answered)} bodies refused with the envelope, ${faulty} cut off or faulty): ${verdict(beat.latency.p99 < 10 && faults(beat) === 0 && faulty === 0)} (< 10 ms)`,
+  )
 }
