@@ -161,6 +161,17 @@ describe('a body refused before it is read', () => {
     expect(await t.call('Notify/index')).toMatchObject({ code: 1 })
   })
 
+  it('cuts off a refused client that goes on sending past 40 MB', async () => {
+    const post = new RawPost(port, 'login/register', 60 * MB)
+    await post.send(256 * KB)
+    expect((await post.answer).body).toMatchObject({ code: 0, msg: '提交的内容过大' })
+    await post.send(60 * MB)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(post.error).not.toBeNull()
+    expect(post.sent).toBeGreaterThan(LARGE_BODY_LIMIT)
+    expect(post.sent).toBeLessThan(60 * MB)
+  })
+
   it('takes one large body of a tenant at a time, and another tenant\'s beside it', async () => {
     const token = await t.login()
     const first = new RawPost(port, 'tenant/updateHeadimg', 2 * MB, { token })
