@@ -146,50 +146,66 @@ if (missed) {
  * The heartbeat while anonymous clients send 23 MB bodies, each of many small JSON objects, half
  * of them with their length announced and half chunked, half to an action of 64 KB and half to
  * one of 40 MB that needs a login: each sender starts its next body as soon as the answer of the
- * last one arrives. Prints the heartbeat's p99 beside them (target < 10 ms) and the answers.
+ * last one arrives. The senders run in a thread of their own, so that their writing does not
+ * delay the heartbeat's measuring. Prints the heartbeat's p99 beside them (target < 10 ms).
  */
 async function heartbeatBesideLargeBodies(port: number): Promise<void> {
-  const { request } = await import('node:http')
-  const BODY = 23 * 1024 * 1024
-  const piece = Buffer.from('{"a":1},'.repeat(8 * 1024))
-  const until = Date.now() + duration * rounds * 1000
-  let answered = 0
-  let faulty = 0
-  const send = (path: string, chunked: boolean) =>
-    new Promise<void>((resolve) => {
-      const req = request({ port, host: '127.0.0.1', method: 'POST', path, headers: { 'content-type': 'application/json', ...(chunked ? {} : { 'content-length': BODY }) } })
-      let sent = 0
-      let done = false
-      const finish = (ok: boolean) => {
-        if (done) return
-        done = true
-        if (ok) answered++
-        else faulty++
-        req.destroy()
-        resolve()
-      }
-      req.on('response', (res) => {
-        let text = ''
-        res.on('data', (d) => (text += d))
-        res.on('end', () => finish(res.statusCode === 200 && /"code":(0|-1)/.test(text)))
-      })
-      req.on('error', () => finish(false))
-      const pump = () => {
-        while (!done && sent < BODY) {
-          sent += piece.length
-          if (!req.write(piece)) return void req.once('drain', pump)
-        }
-        if (!done) req.end()
-      }
-      pump()
-    })
-  const sender = async (path: string, chunked: boolean) => {
-    while (Date.now() < until) await send(path, chunked)
-  }
-  const senders = ['/hotelv1/login/register', '/hotelv1/shejiao/fabu'].flatMap((path) => [sender(path, false), sender(path, true)])
+  const { Worker } = await import('node:worker_threads')
+  const senders = new Worker(largeBodySenders(), { eval: true, workerData: { port, seconds: duration * rounds } })
+  const counted = new Promise<{ answered: number; faulty: number }>((resolve, reject) => {
+    senders.once('message', resolve)
+    senders.once('error', reject)
+  })
   const beat = await load(`http://127.0.0.1:${port}/hotelv1/Notify/index`, 1, duration * rounds)
-  await Promise.all(senders)
+  const { answered, faulty } = await counted
   console.log(
     `heartbeat while 4 anonymous clients send 23 MB bodies: p99 ${beat.latency.p99} ms, ${fmt(beat.requests.average)} rps (${fmt(answered)} bodies refused with the envelope, ${faulty} cut off or faulty): ${verdict(beat.latency.p99 < 10 && faults(beat) === 0 && faulty === 0)} (< 10 ms)`,
   )
+}
+
+/** The senders of heartbeatBesideLargeBodies, as the source of a worker thread. */
+function largeBodySenders(): string {
+  return `
+  const { request } = require('node:http')
+  const { parentPort, workerData } = require('node:worker_threads')
+  const BODY = 23 * 1024 * 1024
+  const piece = Buffer.from('{"a":1},'.repeat(8 * 1024))
+  const until = Date.now() + workerData.seconds * 1000
+  let answered = 0
+  let faulty = 0
+  const send = (path, chunked) => new Promise((resolve) => {
+    const headers = { 'content-type': 'application/json' }
+    if (!chunked) headers['content-length'] = BODY
+    const req = request({ port: workerData.port, host: '127.0.0.1', method: 'POST', path, headers })
+    let sent = 0
+    let done = false
+    const finish = (ok) => {
+      if (done) return
+      done = true
+      if (ok) answered++
+      else faulty++
+      req.destroy()
+      resolve()
+    }
+    req.on('response', (res) => {
+      let text = ''
+      res.on('data', (d) => (text += d))
+      res.on('end', () => finish(res.statusCode === 200 && /"code":(0|-1)/.test(text)))
+    })
+    req.on('error', () => finish(false))
+    const pump = () => {
+      while (!done && sent < BODY) {
+        sent += piece.length
+        if (!req.write(piece)) return void req.once('drain', pump)
+      }
+      if (!done) req.end()
+    }
+    pump()
+  })
+  const sender = async (path, chunked) => {
+    while (Date.now() < until) await send(path, chunked)
+  }
+  Promise.all(['/hotelv1/login/register', '/hotelv1/shejiao/fabu'].flatMap((path) => [sender(path, false), sender(path, true)]))
+    .then(() => parentPort.postMessage({ answered, faulty }))
+  `
 }

@@ -281,22 +281,37 @@ function tokenOf(req: FastifyRequest): string | null {
 
 /** Bytes of a refused body that are still taken (and dropped) so that the client reads the answer. */
 const DRAIN_LIMIT = LARGE_BODY_LIMIT
+/** How long the rest of a refused body is held unread before it is taken. */
+const DRAIN_AFTER_MS = 250
 
 /**
- * Answers a request whose body is not (wholly) read. The connection stays open while the client
- * sends the rest, which is dropped unread, so that the client gets the answer instead of a reset
- * connection; a client that goes on past DRAIN_LIMIT is cut off.
+ * Answers a request whose body is not (wholly) read. The rest of the body is first held unread:
+ * a client that reads the answer while it sends stops and goes, and costs nothing more. One that
+ * sends on is then taken in, its bytes dropped unread, so that it gets the answer instead of a
+ * reset connection; past DRAIN_LIMIT it is cut off.
  */
 function answerUnreadBody(req: FastifyRequest, reply: FastifyReply, env: Envelope): FastifyReply {
-  if (!req.raw.complete) {
+  const body = req.raw
+  if (!body.complete) {
     reply.removeHeader('connection')
-    let drained = 0
-    req.raw.on('data', (chunk: Buffer) => {
-      drained += chunk.length
-      if (drained > DRAIN_LIMIT) req.raw.destroy()
-    })
+    // held: the body counts as being read (so the server does not take in the rest by itself
+    // once the answer is sent), but nothing reads it beyond what is buffered already
+    body.pause()
+    body.read(0)
+    const later = setTimeout(() => drainBounded(body), DRAIN_AFTER_MS)
+    body.once('close', () => clearTimeout(later))
   }
   return reply.code(200).send(env)
+}
+
+function drainBounded(body: FastifyRequest['raw']): void {
+  if (body.destroyed || body.complete) return
+  let drained = 0
+  body.on('data', (chunk: Buffer) => {
+    drained += chunk.length
+    if (drained > DRAIN_LIMIT) body.destroy()
+  })
+  body.resume()
 }
 
 /** A path of the demo hooks, in any letter case. */
