@@ -1,14 +1,15 @@
 // The lease services in the browser as the verified demo tenant: the first bill of a signed lease
 // (both deposits shown, the reservation deposit deducted), a viewing booked for tomorrow morning
 // and cancelled, a repair with two photos marked done, a door-lock code, a due rent bill paid with
-// a coupon, that lease renewed for 6 months, signed and paid by WeChat, and a termination of the
-// new lease asked.
+// a coupon, that lease renewed for 6 months, signed and paid by WeChat, the new lease renewed again
+// and left unpaid until that renewal lapses, and then a termination of the new lease asked.
 import { expect, test, type Page, type APIRequestContext } from '@playwright/test'
-import { at, dayFromToday, drawSignature, loginByPassword, photo, storedToken } from './support'
+import { at, dayFromToday, drawSignature, expectAccessible, expectLeaseEndAboveFooter, loginByPassword, photo, storedToken } from './support'
 
 interface LeaseState {
   contract_status: number
   rent_status: number
+  be_xuzu: number
   payment: { kind: string; total_cents: number } | null
   coupon: { used_at: string | null; held_by: string } | null
   bill: { order_way: number; amount_cents: number } | null
@@ -63,6 +64,8 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   const tomorrow = (await dayFromToday(page, 1)).split('-')
   await page.locator('.date-time').click()
   const picker = page.getByRole('dialog', { name: '看房时间' })
+  await expect(picker).toBeVisible()
+  await expectAccessible(page, 'the viewing time picker')
   /**
    * Picks an option of a picker column one neighbour at a time, as a thumb would (an option far
    * off lies under the picker's tabs), waiting each time until the column has settled.
@@ -117,6 +120,7 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   await page.getByRole('button', { name: '芝麻开门' }).first().click()
   const lock = page.getByRole('dialog', { name: '智能门锁密码' })
   await expect(lock).toContainText(/\d{6}/)
+  await expectAccessible(page, 'the door-lock code')
   await lock.getByRole('button', { name: '好' }).click()
   await expect(lock).toBeHidden()
 
@@ -148,6 +152,7 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   await page.getByRole('button', { name: '手写签名' }).click()
   await drawSignature(page)
   await page.getByRole('dialog', { name: '请在下方签名' }).getByRole('button', { name: '确定' }).click()
+  await expectLeaseEndAboveFooter(page)
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page).toHaveURL(at(`/zd_newht?id=${renewalId}`))
   await expect(page.getByText('押金(续租转存)')).toBeVisible()
@@ -161,8 +166,43 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   expect(renewal).toMatchObject({ contract_status: 4, bill: { order_way: 3 } })
   expect(await leaseState(request, rentId)).toMatchObject({ rent_status: 6 })
 
+  // the new lease renewed again for 12 months and left before paying: while that renewal waits
+  // the lease can be neither renewed nor terminated; once it lapses (by the demo hook, in place of
+  // the days it may wait) the lease is free again
+  await renewalCard.getByRole('button', { name: '续租' }).click()
+  await expect(page).toHaveURL(at(`/ljxz?type=${renewalId}`))
+  await page.getByLabel('租期').selectOption('12个月')
+  await page.getByRole('button', { name: '下一步' }).click()
+  await expect(page).toHaveURL(/#\/ht_last1\?type=\d+&type1=12$/)
+  const unpaidId = new URL(page.url().replace('#/', '')).searchParams.get('type')!
+  await expect(page.getByRole('button', { name: '手写签名' })).toBeVisible()
+  await page.keyboard.press('Escape')
+  // back on the renewal form, which now stands on the renewal just asked: the stand-in refuses to
+  // renew that one, and the form says so in place of its fields
+  await expect(page).toHaveURL(at('/ljxz'))
+  await expect(page.locator('.empty-state').getByText('当前合同状态不可操作')).toBeVisible()
+  await expect(page.getByLabel('租期')).toHaveCount(0)
+  await page.keyboard.press('Escape')
+  await expect(page).toHaveURL(at('/contract'))
+  const unpaidNo = (await myContracts()).find((c) => String(c.contract_id) === unpaidId)!.contract_no
+  const unpaidCard = page.locator('.contract .card').filter({ hasText: `合同编号:${unpaidNo}` })
+  await expect(unpaidCard.locator('.foot--reserved')).toContainText('已预订')
+  await renewalCard.getByRole('button', { name: '续租' }).click()
+  await expect(page.getByText('该订单正在续租，请到最新合同操作')).toBeVisible()
+  await expect(page).toHaveURL(at('/contract'))
+  await renewalCard.getByRole('button', { name: '解约退租' }).click()
+  await expect(page).toHaveURL(at(`/jjtz?type=${renewalId}`))
+  await expect(page.getByText('该合同正在续租，无法退租').first()).toBeVisible()
+  await expect(page.getByRole('button', { name: '办理解约' })).toHaveCount(0)
+  expect((await request.post(`/dev/contract/lapse-renewal?contract_id=${unpaidId}`)).status()).toBe(200)
+  await page.keyboard.press('Escape')
+  await expect(page).toHaveURL(at('/contract'))
+  await expect(unpaidCard.locator('.foot--expired')).toContainText('已过期')
+  expect(await leaseState(request, unpaidId)).toMatchObject({ contract_status: 0, rent_status: -1 })
+  expect(await leaseState(request, renewalId)).toMatchObject({ contract_status: 4, be_xuzu: 0 })
+
   // a termination of the new lease
-  await page.evaluate((id) => (location.hash = `#/jjtz?type=${id}`), renewalId)
+  await renewalCard.getByRole('button', { name: '解约退租' }).click()
   await expect(page).toHaveURL(at(`/jjtz?type=${renewalId}`))
   await expect(page.locator('.no')).toContainText('合同编号:')
   await page.getByRole('button', { name: '办理解约' }).click()

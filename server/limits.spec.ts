@@ -22,6 +22,7 @@ describe('the demo hooks answer this machine only', () => {
     { method: 'GET' as const, url: '/DEV/outbox.json?tel=13800000000' },
     { method: 'GET' as const, url: '/dev/order.json?order_id=1' },
     { method: 'POST' as const, url: '/dev/coupons/offer', payload: { tel: '13800000000' } },
+    { method: 'POST' as const, url: '/dev/contract/lapse-renewal?contract_id=6' },
   ]
 
   it.each(['203.0.113.7', '::ffff:192.168.1.20', '10.0.0.1', '2001:db8::1'])('refuses every hook to %s and changes nothing', async (remoteAddress) => {

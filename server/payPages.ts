@@ -9,6 +9,7 @@
 //   POST /dev/order/end-stay?order_id=…        demo mode only: the paid stay ended yesterday
 //   POST /dev/order/complete-refund?order_id=… demo mode only: the asked refund is due now
 //   POST /dev/contract/complete-termination?order_id=<contract id>  demo mode only: the operator ends the lease now
+//   POST /dev/contract/lapse-renewal?contract_id=…  demo mode only: the unpaid renewal (named, or of the lease named) lapses now
 // (the step of timed.ts that runs before the next request moves the order on)
 // The pages need no script; every text they show is escaped.
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -30,7 +31,7 @@ import { endStayNow, refundDueNow } from './stays'
 import type { DB } from './db'
 import { DEPOSIT, confirmDeposit, depositById, leaseFlatOf } from './lease'
 import { confirmUtilityPayment, utilityPageView } from './utilityBills'
-import { confirmLeasePayment, leasePaymentView, terminationDueNow } from './rent'
+import { confirmLeasePayment, leasePaymentView, renewalLapseNow, terminationDueNow } from './rent'
 import type { RouteDeps } from './types'
 
 export const H5PAY_PATH = '/hotelv1/notify/h5Pay'
@@ -352,9 +353,9 @@ export function registerPayPages(app: FastifyInstance, deps: RouteDeps): void {
         return reply.header('Cache-Control', 'no-store').send({ order_id: order.order_id, order_status, look_code, pay_type, total_cents, coupon_cents, paid_at, coupon, bill })
       })
 
-      const hook = (path: string, act: (db: RouteDeps['db'], id: number, now: Date) => boolean) =>
+      const hook = (path: string, act: (db: RouteDeps['db'], id: number, now: Date) => boolean, key = 'order_id') =>
         pages.post<{ Querystring: Record<string, unknown> }>(path, async (req, reply) => {
-          const id = Number(req.query.order_id)
+          const id = Number(req.query[key])
           const done = Number.isSafeInteger(id) && id > 0 && act(deps.db, id, deps.now())
           return reply.code(done ? 200 : 404).header('Cache-Control', 'no-store').send(done ? { order_id: id } : { error: 'no such order in that state' })
         })
@@ -362,6 +363,8 @@ export function registerPayPages(app: FastifyInstance, deps: RouteDeps): void {
       hook('/dev/order/complete-refund', refundDueNow)
       // POST /dev/contract/complete-termination?order_id=<contract_id>: the operator completes the asked termination now
       hook('/dev/contract/complete-termination', terminationDueNow)
+      // POST /dev/contract/lapse-renewal?contract_id=<the unpaid renewal, or the lease it renews>: it lapses now
+      hook('/dev/contract/lapse-renewal', renewalLapseNow, 'contract_id')
     }
   })
 }

@@ -9,9 +9,17 @@
 // next rent date less the reminder days (settings.lease.rentReminderDays) the lease is due (1);
 // paying moves it back to 4 and the date on by one period. Nothing falls due after the check-out.
 // A renewal (is_xuzu 1) has no deposit: its first payment is the rent less the coupon; paid, it is
-// in force and the lease it continues is renewed (`rent_status` 6, `be_xuzu` 0).
+// in force and the lease it continues is renewed (`rent_status` 6, `be_xuzu` 0). Unpaid, it lapses
+// (`rent_status` -1) settings.lease.renewalPayDays after it was last asked, or at the end of the
+// old lease's check-out day when that comes first, and the old lease may be renewed or terminated
+// again (`be_xuzu` 0). A signature fixes the term it shows: asked again with another term, the
+// renewal must be signed again before it is paid.
+//
+// A lease ends with its check-out day (China time): not renewed, it becomes 3 and loses its
+// door-lock code; renewed, it hands the flat over to its renewal, which carries the code on. The
+// tenant's services (rent list, repair form, door locks) offer the leases that serve today.
 import { PROVIDERS, type Provider, markSessionUsed, newLookCode, newOrderNo, openSession, payableSessionOf, unixSeconds, yuanText } from './booking'
-import { chinaDate, chinaTime } from './clock'
+import { DAY, chinaDate, chinaTime } from './clock'
 import type { ContractRow } from './controllers/contract'
 import type { DB } from './db'
 import { CONTRACT, RENT, TERM_TYPE_MONTHS, addMonths, cutCents } from './lease'
@@ -28,6 +36,8 @@ export const ORDER_WAY: Readonly<Record<LeasePayKind, number>> = { rent: 2, rene
 export type LeaseRow = Omit<ContractRow, 'title' | 'type_name' | 'address' | 'area' | 'storey' | 'storey_total' | 'img' | 'room_name'> & {
   next_rent: string | null
   look_code: string | null
+  /** when an unpaid renewal lapses (Unix seconds) */
+  renewal_due: number | null
 }
 
 export function leaseById(db: DB, id: number): LeaseRow | null {
@@ -42,6 +52,7 @@ export const periodRentCents = (c: Pick<LeaseRow, 'term_type' | 'rent_cents'>): 
 
 /** A lease in force for the tenant's services: due, ending or paid up. */
 export const IN_FORCE: readonly number[] = [CONTRACT.due, CONTRACT.ending, CONTRACT.inForce]
+const IN_FORCE_CODES = IN_FORCE.join(', ')
 
 /** The first bill of a signed lease, still reserved and not a renewal. */
 export const isFirstBill = (c: LeaseRow): boolean =>
@@ -85,6 +96,95 @@ export function nextLeaseDue(db: DB): number | null {
     .get(CONTRACT.inForce) as { day: string | null }
   return day === null ? null : chinaMoment(day, 0, 0).getTime()
 }
+
+// ---- a lease's life: renewals that lapse, leases that end --------------------------------------
+
+/** The end of a day (China time), the start of the next one: when a lease of that check-out day ends (ms). */
+export const endOfDay = (day: string): number => chinaMoment(shiftDays(day, 1), 0, 0).getTime()
+
+/**
+ * When a renewal asked now lapses unpaid (Unix seconds): the days of the setting from now, or the
+ * end of the old lease's check-out day when that is earlier.
+ */
+export function renewalDueOf(parentCheckOut: string, now: Date, payDays: number): number {
+  return Math.floor(Math.min(now.getTime() + payDays * DAY, endOfDay(parentCheckOut)) / 1000)
+}
+
+/** Lapses one unpaid renewal inside the caller's transaction and frees the lease it would continue. */
+function lapseRenewal(db: DB, id: number): boolean {
+  const c = leaseById(db, id)
+  if (!c || c.is_xuzu !== 1) return false
+  const changed = db
+    .prepare('UPDATE contracts SET rent_status = ?, renewal_due = NULL WHERE contract_id = ? AND contract_status = ? AND rent_status = ?')
+    .run(RENT.lapsed, id, CONTRACT.reserved, RENT.valid).changes
+  if (changed !== 1) return false
+  db.prepare('UPDATE lease_payments SET status = ? WHERE contract_id = ? AND status = ?').run(LEASE_PAY.replaced, id, LEASE_PAY.unpaid)
+  if (c.parent_id !== null) db.prepare('UPDATE contracts SET be_xuzu = 0 WHERE contract_id = ?').run(c.parent_id)
+  return true
+}
+
+/** Unpaid renewals whose time has come lapse, each freeing the lease it would continue (a step of timed.ts). */
+export function lapseRenewals(db: DB, now: Date): number {
+  const due = db
+    .prepare('SELECT contract_id FROM contracts WHERE contract_status = ? AND rent_status = ? AND renewal_due <= ?')
+    .all(CONTRACT.reserved, RENT.valid, unixSeconds(now)) as { contract_id: number }[]
+  if (due.length === 0) return 0
+  return db.transaction(() => due.filter((d) => lapseRenewal(db, d.contract_id)).length)()
+}
+
+/** When lapseRenewals next has work: the earliest moment an unpaid renewal lapses (ms), or null. */
+export function nextRenewalLapse(db: DB): number | null {
+  const { at } = db
+    .prepare('SELECT MIN(renewal_due) AS at FROM contracts WHERE contract_status = ? AND rent_status = ? AND renewal_due IS NOT NULL')
+    .get(CONTRACT.reserved, RENT.valid) as { at: number | null }
+  return at === null ? null : at * 1000
+}
+
+/** Demo hook: the unpaid renewal named, or the one of the lease named, lapses now. */
+export function renewalLapseNow(db: DB, contractId: number, now: Date): boolean {
+  return (
+    db
+      .prepare('UPDATE contracts SET renewal_due = ? WHERE (contract_id = ? OR parent_id = ?) AND is_xuzu = 1 AND contract_status = ? AND rent_status = ?')
+      .run(unixSeconds(now), contractId, contractId, CONTRACT.reserved, RENT.valid).changes === 1
+  )
+}
+
+const SERVING = `contract_status IN (${IN_FORCE_CODES})`
+
+/**
+ * Leases in force whose check-out day has ended: one not renewed ends (3) and loses its door-lock
+ * code; a renewed one hands the code over to its renewal, which already carries it (a step of timed.ts).
+ */
+export function endLeasesAtCheckOut(db: DB, now: Date): number {
+  const today = chinaDate(now)
+  const ended = db
+    .prepare(`UPDATE contracts SET contract_status = ?, look_code = NULL WHERE ${SERVING} AND rent_status <> ? AND check_out < ?`)
+    .run(CONTRACT.ended, RENT.renewed, today).changes
+  const handed = db
+    .prepare(`UPDATE contracts SET look_code = NULL WHERE ${SERVING} AND rent_status = ? AND check_out < ? AND look_code IS NOT NULL`)
+    .run(RENT.renewed, today).changes
+  return ended + handed
+}
+
+/** When endLeasesAtCheckOut next has work: the end of the earliest check-out day of a lease it would change (ms), or null. */
+export function nextLeaseEnd(db: DB): number | null {
+  const { day } = db
+    .prepare(`SELECT MIN(check_out) AS day FROM contracts WHERE ${SERVING} AND (rent_status <> ? OR look_code IS NOT NULL)`)
+    .get(RENT.renewed) as { day: string | null }
+  return day === null ? null : endOfDay(day)
+}
+
+/**
+ * SQL condition on the contracts of alias `c`, with one bound parameter (today, China time): the
+ * lease serves its tenant today, in force, and a renewed one only until its check-out day ends.
+ */
+export const SERVES_TODAY = `c.contract_status IN (${IN_FORCE_CODES}) AND NOT (c.rent_status = ${RENT.renewed} AND c.check_out < ?)`
+
+/**
+ * SQL list of contract ids, with two bound parameters (the tenant, today): one lease per flat the
+ * tenant has in force today, the newest that serves (a renewal in force before the lease it continues).
+ */
+export const ONE_LEASE_PER_FLAT = `(SELECT MAX(c.contract_id) FROM contracts c WHERE c.tenant_id = ? AND ${SERVES_TODAY} GROUP BY c.flat_id)`
 
 /** When completeTerminations next has work: the earliest moment an asked termination is due (ms), or null. */
 export function nextTerminationDue(db: DB): number | null {
@@ -163,7 +263,7 @@ export function openLeasePayment(
 
 /** Whether the lease still asks for the bill this payment settles. */
 function stillOwed(p: LeasePaymentRow, c: LeaseRow): boolean {
-  if (p.kind === 'renewal') return c.contract_status === CONTRACT.reserved && c.rent_status === RENT.valid && c.is_xuzu === 1
+  if (p.kind === 'renewal') return c.contract_status === CONTRACT.reserved && c.rent_status === RENT.valid && c.is_xuzu === 1 && c.document !== null
   if (isFirstBill(c)) return p.due_day === c.check_in
   return c.contract_status === CONTRACT.due && c.next_rent === p.due_day
 }
@@ -201,7 +301,7 @@ export function confirmLeasePayment(db: DB, token: unknown, provider: Provider, 
     if (c.contract_status === CONTRACT.reserved) {
       const parent = c.parent_id === null ? null : leaseById(db, c.parent_id)
       const code = p.kind === 'renewal' && parent?.look_code ? parent.look_code : newLookCode()
-      db.prepare('UPDATE contracts SET contract_status = ?, next_rent = ?, due_from = ?, look_code = ?, valid_until = NULL WHERE contract_id = ?')
+      db.prepare('UPDATE contracts SET contract_status = ?, next_rent = ?, due_from = ?, look_code = ?, valid_until = NULL, renewal_due = NULL WHERE contract_id = ?')
         .run(CONTRACT.inForce, next, dueFrom(next, reminderDays), code, c.contract_id)
       if (p.kind === 'renewal' && parent) db.prepare('UPDATE contracts SET rent_status = ?, be_xuzu = 0 WHERE contract_id = ?').run(RENT.renewed, parent.contract_id)
     } else {

@@ -31,6 +31,7 @@
 //                                             the day counts of the lease's clauses (1 to 90)
 //   RENT_REMINDER_DAYS 5                      days before a rent date from which that rent is due (0 to 30)
 //   TERMINATION_MINUTES 60                    minutes until the operator completes an asked termination (1 to 43200)
+//   RENEWAL_PAY_DAYS 3                        days after it was last asked an unpaid renewal lapses (1 to 60)
 import { isAbsolute, relative, resolve } from 'node:path'
 import type { LeaseSettings, ServerSettings } from './types'
 
@@ -94,6 +95,7 @@ function leaseFromEnv(env: Env): Partial<LeaseSettings> {
     lateHandoverDays: num(env.LEASE_LATE_HANDOVER_DAYS),
     rentReminderDays: num(env.RENT_REMINDER_DAYS),
     terminationMinutes: num(env.TERMINATION_MINUTES),
+    renewalPayDays: num(env.RENEWAL_PAY_DAYS),
   }
 }
 
@@ -111,6 +113,7 @@ function completeLease(given: Partial<LeaseSettings> = {}): LeaseSettings {
     lateHandoverDays: given.lateHandoverDays ?? 7,
     rentReminderDays: given.rentReminderDays ?? 5,
     terminationMinutes: given.terminationMinutes ?? 60,
+    renewalPayDays: given.renewalPayDays ?? 3,
   }
   if (!Number.isInteger(l.reservationGraceDays) || l.reservationGraceDays < 0 || l.reservationGraceDays > 60) {
     throw new Error('RESERVATION_GRACE_DAYS must be a whole number of days from 0 to 60')
@@ -123,6 +126,9 @@ function completeLease(given: Partial<LeaseSettings> = {}): LeaseSettings {
   }
   if (!Number.isInteger(l.terminationMinutes) || l.terminationMinutes < 1 || l.terminationMinutes > 43200) {
     throw new Error('TERMINATION_MINUTES must be a whole number of minutes from 1 to 43200')
+  }
+  if (!Number.isInteger(l.renewalPayDays) || l.renewalPayDays < 1 || l.renewalPayDays > 60) {
+    throw new Error('RENEWAL_PAY_DAYS must be a whole number of days from 1 to 60')
   }
   return l
 }

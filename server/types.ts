@@ -87,6 +87,8 @@ export interface LeaseSettings {
   rentReminderDays: number
   /** minutes until the operator completes an asked termination */
   terminationMinutes: number
+  /** days after it was last asked that an unpaid renewal lapses (at the old lease's check-out if that is earlier) */
+  renewalPayDays: number
 }
 
 export interface ActionContext {

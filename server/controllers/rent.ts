@@ -4,10 +4,15 @@
 // id must be the tenant's own. Rent that fell due and terminations the operator completed have
 // moved on before any action runs (timed.ts). Pictures without a leading "/" here, except in
 // refundHouse; the floor count is `total_storey`.
+import { TEXT_LIMITS } from '../../app/rules'
 import { providerOfType, paymentPageUrl, yuanOf, yuanText } from '../booking'
+import { chinaDate } from '../clock'
 import { CONTRACT, RENT, TERM_TYPE_NAMES, checkOutOf, cutCents, leaseCouponOf, leaseNo, proposedFlatCoupon } from '../lease'
 import {
   IN_FORCE,
+  LEASE_PAY,
+  ONE_LEASE_PER_FLAT,
+  SERVES_TODAY,
   type LeasePayKind,
   type LeaseRow,
   billTotal,
@@ -17,12 +22,13 @@ import {
   leaseById,
   openLeasePayment,
   periodRentCents,
+  renewalDueOf,
   shiftDays,
 } from '../rent'
 import type { CouponRow } from '../roomCoupons'
 import { v } from '../validate'
 import { type ActionContext, type ControllerModule, type Handlers, ok, Refusal } from '../types'
-import { type ContractRow, lessee, ownContract } from './contract'
+import { type ContractRow, RENEWAL_LAPSED, lessee, ownContract } from './contract'
 
 type Lease = ContractRow & LeaseRow
 
@@ -68,7 +74,7 @@ function owedRent(c: Lease): void {
 function openRenewal(ctx: ActionContext): Lease {
   const c = own(ctx)
   if (c.is_xuzu !== 1 || c.contract_status !== CONTRACT.reserved) throw new Refusal(c.is_xuzu === 1 ? '该续租已支付' : '该合同不是续租合同')
-  if (c.rent_status !== RENT.valid) throw new Refusal('该续租已过期，请重新续租')
+  if (c.rent_status !== RENT.valid) throw new Refusal(RENEWAL_LAPSED)
   return c
 }
 
@@ -114,24 +120,32 @@ function createRenewal(ctx: ActionContext) {
   const now = ctx.now()
   const checkIn = shiftDays(c.check_out, 1)
   const checkOut = checkOutOf(checkIn, months)
+  // unpaid, it lapses the days of the setting after this ask, or when the old lease ends
+  const due = renewalDueOf(c.check_out, now, ctx.settings.lease.renewalPayDays)
   return ctx.tx(() => {
     const live = liveRenewalOf(ctx, c.contract_id)
     if (live && live.contract_status !== CONTRACT.reserved) throw new Refusal('该合同已续租，请到最新合同操作')
     let id: number
     if (live) {
-      // asked again before payment: the same renewal with the new term
-      ctx.db.prepare('UPDATE contracts SET months = ?, check_out = ? WHERE contract_id = ?').run(months, checkOut, live.contract_id)
+      // asked again before payment: the same renewal, its time to pay from now on
       id = live.contract_id
+      ctx.db.prepare('UPDATE contracts SET renewal_due = ? WHERE contract_id = ?').run(due, id)
+      if (live.months !== months) {
+        // another term: the signed document no longer shows it, so it must be signed again, and an
+        // open payment of it pays nothing
+        ctx.db.prepare('UPDATE contracts SET months = ?, check_out = ?, document = NULL, signed_at = NULL WHERE contract_id = ?').run(months, checkOut, id)
+        ctx.db.prepare('UPDATE lease_payments SET status = ? WHERE contract_id = ? AND status = ?').run(LEASE_PAY.replaced, id, LEASE_PAY.unpaid)
+      }
     } else {
       id = Number(
         ctx.db
           .prepare(
             `INSERT INTO contracts (contract_no, tenant_id, flat_id, parent_id, check_in, check_out, months, term_type, rent_cents, deposit_cents,
-               ding_cents, return_day, rent_person, person_tel, valid_until, contract_status, rent_status, is_xuzu, be_xuzu, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, NULL, ?, ?, 1, 0, ?)`,
+               ding_cents, return_day, rent_person, person_tel, valid_until, contract_status, rent_status, is_xuzu, be_xuzu, created_at, renewal_due)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, NULL, ?, ?, 1, 0, ?, ?)`,
           )
           .run(leaseNo('HT', now), c.tenant_id, c.flat_id, c.contract_id, checkIn, checkOut, months, c.term_type, c.rent_cents, c.deposit_cents,
-            c.return_day, c.rent_person, c.person_tel, CONTRACT.reserved, RENT.valid, now.toISOString()).lastInsertRowid,
+            c.return_day, c.rent_person, c.person_tel, CONTRACT.reserved, RENT.valid, now.toISOString(), due).lastInsertRowid,
       )
     }
     ctx.db.prepare('UPDATE contracts SET be_xuzu = 1 WHERE contract_id = ?').run(c.contract_id)
@@ -142,7 +156,7 @@ function createRenewal(ctx: ActionContext) {
 function askTermination(ctx: ActionContext) {
   const c = own(ctx)
   terminable(c)
-  const reason = v.str(ctx.params, 'tuizu_str', { max: 200, multiline: true, label: '退租原因' }) || '合同到期'
+  const reason = v.str(ctx.params, 'tuizu_str', { max: TEXT_LIMITS.remark, multiline: true, label: '退租原因' }) || '合同到期'
   const now = ctx.now()
   ctx.tx(() => {
     const changed = ctx.db
@@ -164,10 +178,8 @@ function terminable(c: Lease): void {
 export const handlers: Handlers = {
   'contract/rentPayList': (ctx) => {
     const rows = ctx.db
-      .prepare(
-        `SELECT c.contract_id FROM contracts c WHERE c.tenant_id = ? AND c.contract_status IN (?, ?, ?) ORDER BY c.contract_id DESC`,
-      )
-      .all(ctx.tenant!.tenant_id, ...IN_FORCE) as { contract_id: number }[]
+      .prepare(`SELECT c.contract_id FROM contracts c WHERE c.tenant_id = ? AND ${SERVES_TODAY} ORDER BY c.contract_id DESC`)
+      .all(ctx.tenant!.tenant_id, chinaDate(ctx.now())) as { contract_id: number }[]
     const list = rows.map(({ contract_id }) => {
       const c = ownContract({ ...ctx, params: { contract_id } }) as Lease
       return {
@@ -267,9 +279,9 @@ export const handlers: Handlers = {
         `SELECT f.address AS house_address, f.title AS sell_title, COALESCE(c.look_code, '') AS look_code,
                 COALESCE((SELECT p.path FROM flat_pictures p WHERE p.flat_id = f.flat_id ORDER BY p.seq LIMIT 1), '') AS img
            FROM contracts c JOIN flats f ON f.flat_id = c.flat_id
-          WHERE c.tenant_id = ? AND c.contract_status IN (?, ?, ?) AND c.rent_status <> ? ORDER BY c.contract_id DESC`,
+          WHERE c.contract_id IN ${ONE_LEASE_PER_FLAT} ORDER BY c.contract_id DESC`,
       )
-      .all(ctx.tenant!.tenant_id, ...IN_FORCE, RENT.renewed)
+      .all(ctx.tenant!.tenant_id, chinaDate(ctx.now()))
     return ok(rows.length ? rows : '')
   },
 }

@@ -1,9 +1,9 @@
-// Repair reports of the tenant's leases in force: the form's contact and flats, the report with
+// Repair reports of the tenant's leases in force: the form's contact and flats (each once), the report with
 // its photos, the tenant's reports, one report, and marking one done or cancelling it. Picture
 // paths without a leading "/" here. States: 0 待处理, 1 处理中 (the operator's), 2 已完成, 3 已取消.
-import { phoneRule, PHONE_ERROR } from '../../app/rules'
+import { phoneRule, PHONE_ERROR, TEXT_LIMITS } from '../../app/rules'
 import { chinaDate, chinaTime } from '../clock'
-import { IN_FORCE } from '../rent'
+import { ONE_LEASE_PER_FLAT } from '../rent'
 import { decodePictures, withStoredPictures } from '../uploads'
 import { v } from '../validate'
 import { type ActionContext, type Handlers, ok, Refusal } from '../types'
@@ -32,14 +32,14 @@ interface RepairRow {
 
 const REPAIR_SELECT = `SELECT r.*, COALESCE((SELECT p.path FROM repair_pictures p WHERE p.repair_id = r.repair_id ORDER BY p.seq LIMIT 1), '') AS img FROM repairs r`
 
-/** The tenant's leases in force, as the form's flat select offers them. */
+/** The tenant's flats in force today, one lease each, as the form's flat select offers them. */
 function leasesInForce(ctx: ActionContext): Array<{ rent_id: number; house_name: string }> {
   return ctx.db
     .prepare(
       `SELECT c.contract_id AS rent_id, f.title AS house_name FROM contracts c JOIN flats f ON f.flat_id = c.flat_id
-        WHERE c.tenant_id = ? AND c.contract_status IN (?, ?, ?) ORDER BY c.contract_id DESC`,
+        WHERE c.contract_id IN ${ONE_LEASE_PER_FLAT} ORDER BY c.contract_id DESC`,
     )
-    .all(ctx.tenant!.tenant_id, ...IN_FORCE) as Array<{ rent_id: number; house_name: string }>
+    .all(ctx.tenant!.tenant_id, chinaDate(ctx.now())) as Array<{ rent_id: number; house_name: string }>
 }
 
 /** The photos of a report: a JSON list of 1 to 9 data URLs, each a real picture within the caps. */
@@ -53,9 +53,9 @@ function photos(ctx: ActionContext) {
 
 async function report(ctx: ActionContext) {
   const tenant = ctx.tenant!
-  const text = v.str(ctx.params, 'repair', { max: 500, multiline: true, label: '报修内容' }) ?? ''
+  const text = v.str(ctx.params, 'repair', { max: TEXT_LIMITS.repair, multiline: true, label: '报修内容' }) ?? ''
   if (text.length <= 20) throw new Refusal(TOO_SHORT)
-  const name = v.str(ctx.params, 'name', { max: 20, label: '联系人' }) ?? ''
+  const name = v.str(ctx.params, 'name', { max: TEXT_LIMITS.name, label: '联系人' }) ?? ''
   const tel = v.str(ctx.params, 'tel', { max: 20, label: '联系电话' }) ?? ''
   if (!phoneRule(tel)) throw new Refusal(PHONE_ERROR)
   const category = v.oneOf(ctx.params, 'category', [1, 2, 3] as const, { required: true, label: '报修类型' })

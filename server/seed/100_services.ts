@@ -1,11 +1,12 @@
 // The lease services of the demo: the rent dates and door-lock codes of the demo tenant's leases
-// in force (one due now, one without a code yet), viewing appointments in their three states and
-// repair reports in their four states with photos. The unverified demo tenant has none of them.
+// in force (one due now, one without a code yet), the due moments of its asked termination and of
+// its unpaid renewal, viewing appointments in their three states and repair reports in their four
+// states with photos. The unverified demo tenant has none of them.
 import { randomInt } from 'node:crypto'
 import { chinaDate, chinaTime, DAY } from '../clock'
 import type { DB } from '../db'
 import { CONTRACT, RENT, addMonths } from '../lease'
-import { dueFrom, periodMonths } from '../rent'
+import { dueFrom, periodMonths, renewalDueOf } from '../rent'
 import type { SeedContext } from '../types'
 import { REPAIR } from '../controllers/repair'
 import { VIEWING } from '../viewings'
@@ -51,6 +52,25 @@ export function seed(db: DB, ctx: SeedContext): void {
       withoutCode = true
     }
     set.run(next, dueFrom(next, reminder), look, l.contract_id)
+  }
+
+  // the lease's life: the asked termination completes like one asked now in the app, and the
+  // unpaid renewal lapses like one asked when it was made
+  const unix = (ms: number) => Math.floor(ms / 1000)
+  db.prepare("UPDATE contracts SET tuizu_at = ?, tuizu_str = '工作调动，需要搬离', tuizu_due = ? WHERE tenant_id = ? AND contract_status = ? AND tuizu_due IS NULL").run(
+    now.toISOString(),
+    unix(now.getTime()) + ctx.settings.lease.terminationMinutes * 60,
+    tenant.tenant_id,
+    CONTRACT.ending,
+  )
+  const renewals = db
+    .prepare(
+      `SELECT r.contract_id, r.created_at, p.check_out FROM contracts r JOIN contracts p ON p.contract_id = r.parent_id
+        WHERE r.tenant_id = ? AND r.is_xuzu = 1 AND r.contract_status = ? AND r.rent_status = ?`,
+    )
+    .all(tenant.tenant_id, CONTRACT.reserved, RENT.valid) as Array<{ contract_id: number; created_at: string; check_out: string }>
+  for (const r of renewals) {
+    db.prepare('UPDATE contracts SET renewal_due = ? WHERE contract_id = ?').run(renewalDueOf(r.check_out, new Date(r.created_at), ctx.settings.lease.renewalPayDays), r.contract_id)
   }
 
   // viewings: one tomorrow morning, one seen last week, one cancelled
