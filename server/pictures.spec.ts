@@ -38,10 +38,21 @@ async function cameraPhoto(width: number, height: number): Promise<Buffer> {
 const hasGpsTag = (exif: Buffer | undefined) => !!exif && (exif.includes(Buffer.from([0x88, 0x25])) || exif.includes(Buffer.from([0x25, 0x88])))
 
 const post = (path: string, params: Record<string, unknown>) => t.call(path, { method: 'POST', params, token })
-const repairForm = (img_json: string[]) => {
-  const lease = (t.db.prepare('SELECT contract_id FROM contracts WHERE tenant_id = 1 AND contract_status IN (1, 2, 4) LIMIT 1').get() as { contract_id: number }).contract_id
-  return { name: '林雨晴', tel: '13912345678', rent_id: lease, repair: '一二三四五六七八九十一二三四五六七八九十一', category: 2, repair_time: 0, img_json: JSON.stringify(img_json) }
-}
+let lease: number
+beforeEach(async () => {
+  // a flat the repair form offers today
+  const form = (await t.call('repair/repair', { token })).data as { rent_data: Array<{ rent_id: number }> }
+  lease = form.rent_data[0].rent_id
+})
+const repairForm = (img_json: string[]) => ({
+  name: '林雨晴',
+  tel: '13912345678',
+  rent_id: lease,
+  repair: '一二三四五六七八九十一二三四五六七八九十一',
+  category: 2,
+  repair_time: 0,
+  img_json: JSON.stringify(img_json),
+})
 const FORMAT = '格式不支持，请上传PNG、JPEG或WebP图片'
 
 describe('a picture that only begins like one', () => {
