@@ -102,11 +102,10 @@ export const ACTION_TYPES = {
       order_id: 'code',
       content: 'text',
       img_json: 'text?',
-      total_avg: 'number?',
-      zj_avg: 'number',
-      ss_avg: 'number',
-      jt_avg: 'number',
-      gl_avg: 'number',
+      zj: 'number',
+      ss: 'number',
+      jt: 'number',
+      gl: 'number',
     },
     data: nothing,
   },
@@ -178,7 +177,7 @@ export const ACTION_TYPES = {
     GET: { params: { order_id: 'code' }, data: answer<PaymentView>() },
     POST: { params: { order_id: 'code', pay_type: 'code' }, data: answer<PayAnswer>() },
   },
-  'order/myOrder': { params: { is_near: 'code?', page: 'number?' }, data: answer<OrderCard[] | ''>() },
+  'order/myOrder': { params: { is_near: 'code?', page: 'number?', type: 'code?' }, data: answer<OrderCard[] | ''>() },
   'order/deleteOrder': { params: { order_id: 'code' }, data: nothing },
   'order/orderRefund': { params: { order_id: 'code' }, data: nothing },
   'order/orderDetail': { params: { order_id: 'code' }, data: answer<OrderDetail>() },
@@ -190,14 +189,14 @@ export const ACTION_TYPES = {
       rent_person: 'text',
       rent_info: 'text?',
       check_in: 'text',
-      tenancy_term: 'code',
+      tenancy_term: 'code?',
       pay_type: 'code',
       coupon_id: 'code?',
     },
     data: answer<{ url: string }>(),
   },
   'order/createOrderHouse2': {
-    params: { contract_id: 'code', pay_type: 'code', coupon_id: 'code?' },
+    params: { contract_id: 'code', pay_type: 'code', coupon_id: 'code?', tenancy_term: 'code?' },
     data: answer<{ url: string }>(),
   },
   'order/OrderDetail2': { params: { id: 'code?', type: 'code?', order_id: 'code?' }, data: answer<BillRecord>() },
@@ -213,7 +212,7 @@ export const ACTION_TYPES = {
         rent_id: 'code',
         repair: 'text',
         category: 'code',
-        repair_time: 'text',
+        repair_time: 'code',
         img_json: 'text?',
       },
       data: nothing,
@@ -244,7 +243,7 @@ export const ACTION_TYPES = {
   'shuidian/shuidianHistory': { params: {}, data: answer<UtilityFeeRecord[]>() },
   'tenant/tenantInfo': { params: {}, data: answer<TenantRecord>() },
   'tenant/tenantIndex': { params: {}, data: answer<CentreAnswer>() },
-  'tenant/opinion': { params: { opinion: 'text', tel: 'text?', email: 'text?', version: 'text?' }, data: nothing },
+  'tenant/opinion': { params: { opinion: 'text', tel: 'text?', email: 'text?', version: 'code?' }, data: nothing },
   'tenant/loginOut': { params: {}, data: nothing },
   'tenant/updateSex': { params: { sex: 'code' }, data: nothing },
   'tenant/updateHeadimg': { params: { user_headimg: 'text' }, data: answer<string>() },
@@ -290,9 +289,11 @@ type ParamsOf<S> = { [K in Exclude<keyof S, Optional<S>>]: KindOf<S[K]> } & { [K
 type Flat<T> = { [K in keyof T]: T[K] } & {}
 
 /** The parameters of an action (of the method named, for one typed per method). */
-export type ActionParams<P extends ActionPath, M extends Method = DefaultMethod<P>> = Flat<ParamsOf<EntryOf<P, M>['params']>>
+export type ActionParams<P extends ActionPath, M extends Method = DefaultMethod<P>> = P extends ActionPath
+  ? Flat<ParamsOf<EntryOf<P, M>['params']>>
+  : never
 /** The `data` of an action's answer (of the method named, for one typed per method). */
-export type ActionData<P extends ActionPath, M extends Method = DefaultMethod<P>> = EntryOf<P, M>['data']
+export type ActionData<P extends ActionPath, M extends Method = DefaultMethod<P>> = P extends ActionPath ? EntryOf<P, M>['data'] : never
 
 /** The names of an action's parameters, of every method. */
 export function paramNames(path: ActionPath): string[] {

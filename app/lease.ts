@@ -5,6 +5,7 @@
 import { useRoute } from 'vue-router'
 import { sexText as accountSex } from './account'
 import { couponInForce, payableAfter, type CouponChoice } from './coupon'
+import type { ActionData } from './actionTypes'
 import { api } from './http'
 import { queryText } from './query'
 import { useRecordLoad } from './recordLoad'
@@ -87,14 +88,17 @@ export function useContractId(): () => string {
  * `myuser`, the step's load, and the way on to the next step with the same id, which needs no
  * answer. `back` is the address of the step before.
  */
-export function useSigningStep<T extends object>(action: string, back: string) {
+type SigningStep = 'contract/confirmInfo' | 'contract/zxqianyue' | 'contract/qianyue'
+
+export function useSigningStep<P extends SigningStep>(action: P, back: string) {
+  type T = ActionData<P>
   const contractId = useContractId()
   const initial = () => ({ contract_id: '', items: {} as Partial<T> })
   const state = useScreenState(initial)
   const record = useRecordLoad(() => load())
   async function load(): Promise<void> {
     state.contract_id = contractId()
-    const res = await record.track(api<T>(action, { contract_id: state.contract_id }))
+    const res = await record.track(api<SigningStep>(action, { contract_id: state.contract_id }))
     if (res.ok && res.data && typeof res.data === 'object') state.items = res.data as never
   }
   const { go } = useScreen({ back, load })
