@@ -7,7 +7,7 @@
 // loaded with GET and submitted with POST has one entry per method. The `data` is a type only:
 // `answer<T>()` holds no value at run time.
 import type { ActivityRecord, CommentRecord, NoticeRecord, PostRecord } from './community'
-import type { BillRecord, MonthSummary, SpendingPoint, UtilityFeeRecord, UtilityFlat } from './bills'
+import type { BillRecord, MonthGroup, MonthSummary, SpendingPoint, UtilityFeeRecord, UtilityFlat } from './bills'
 import type { CreatedOrder, OrderCard, OrderDetail, OrderQuote, PayAnswer, PaymentView, ReviewedRoom } from './orders'
 import type {
   AdvertRecord,
@@ -26,6 +26,7 @@ import type {
   ListingRecord,
   LoginAnswer,
   NoticeSummary,
+  PaymentStart,
   RenewalOffer,
   RentBillRecord,
   RepairForm,
@@ -39,6 +40,7 @@ import type {
   TenantRecord,
   VersionAnswer,
   ViewingRecord,
+  WaitingCouponRecord,
 } from './records'
 import type { ActionPath as TablePath, Method } from './actions'
 
@@ -75,9 +77,9 @@ export const ACTION_TYPES = {
   'contract/myContractList': { params: {}, data: answer<ContractRecord[]>() },
   'contract/myContractDetail': { params: { contract_id: 'code' }, data: answer<ContractRecord>() },
   'contract/showContract2': { params: { contract_id: 'code' }, data: answer<{ contract: string }>() },
-  'contract/confirmInfo': { params: { contract_id: 'code' }, data: answer<ContractRecord>() },
+  'contract/confirmInfo': { params: { contract_id: 'code' }, data: answer<Omit<ContractRecord, 'contract_id'>>() },
   'contract/zxqianyue': { params: { contract_id: 'code' }, data: answer<Pick<ContractRecord, 'a_info' | 'b_info'>>() },
-  'contract/qianyue': { params: { contract_id: 'code' }, data: answer<ContractRecord>() },
+  'contract/qianyue': { params: { contract_id: 'code' }, data: answer<Omit<ContractRecord, 'contract_id'>>() },
   'contract/refundHouse': {
     GET: { params: { contract_id: 'code' }, data: answer<ContractRecord>() },
     POST: { params: { contract_id: 'code', tuizu_time: 'text', tuizu_str: 'text?' }, data: nothing },
@@ -90,11 +92,11 @@ export const ACTION_TYPES = {
   'contract/contractPay': { params: { contract_id: 'code' }, data: answer<RentBillRecord>() },
   'contract/gotoPay': {
     params: { contract_id: 'code', pay_type: 'code', coupon_id: 'code?' },
-    data: answer<{ url: string }>(),
+    data: answer<PaymentStart>(),
   },
   'coupon/couponList': { params: { type: 'code' }, data: answer<CouponRecord[] | ''>() },
-  'coupon/waitDrawCouponList': { params: {}, data: answer<CouponRecord[] | ''>() },
-  'coupon/drawCoupon': { params: {}, data: nothing },
+  'coupon/waitDrawCouponList': { params: {}, data: answer<WaitingCouponRecord[] | ''>() },
+  'coupon/drawCoupon': { params: {}, data: answer<{ count: number; coupons: CouponRecord[] }>() },
   'haoping/haopingList': { params: { house_list_id: 'code' }, data: answer<ReviewsAnswer>() },
   'haoping/index': { params: { order_id: 'code' }, data: answer<ReviewedRoom>() },
   'haoping/haopingPost': {
@@ -179,7 +181,7 @@ export const ACTION_TYPES = {
   },
   'order/myOrder': { params: { is_near: 'code?', page: 'number?', type: 'code?' }, data: answer<OrderCard[] | ''>() },
   'order/deleteOrder': { params: { order_id: 'code' }, data: nothing },
-  'order/orderRefund': { params: { order_id: 'code' }, data: nothing },
+  'order/orderRefund': { params: { order_id: 'code' }, data: answer<{ refund_money: string }>() },
   'order/orderDetail': { params: { order_id: 'code' }, data: answer<OrderDetail>() },
   'order/cancelOrder': { params: { order_id: 'code' }, data: nothing },
   'order/createOrderHouse': {
@@ -193,16 +195,16 @@ export const ACTION_TYPES = {
       pay_type: 'code',
       coupon_id: 'code?',
     },
-    data: answer<{ url: string }>(),
+    data: answer<PaymentStart & { order_id: Code; order_no: string }>(),
   },
   'order/createOrderHouse2': {
     params: { contract_id: 'code', pay_type: 'code', coupon_id: 'code?', tenancy_term: 'code?' },
-    data: answer<{ url: string }>(),
+    data: answer<PaymentStart>(),
   },
   'order/OrderDetail2': { params: { id: 'code?', type: 'code?', order_id: 'code?' }, data: answer<BillRecord>() },
   'order/myZhangdan1': { params: {}, data: answer<SpendingPoint[]>() },
   'order/myZhangdan2': { params: {}, data: answer<MonthSummary>() },
-  'order/myZhangdan3': { params: { type: 'code' }, data: answer<BillRecord[]>() },
+  'order/myZhangdan3': { params: { type: 'code' }, data: answer<MonthGroup<BillRecord>[]>() },
   'repair/repair': {
     GET: { params: {}, data: answer<RepairForm>() },
     POST: {
@@ -215,7 +217,7 @@ export const ACTION_TYPES = {
         repair_time: 'code',
         img_json: 'text?',
       },
-      data: nothing,
+      data: answer<{ repair_id: number }>(),
     },
   },
   'repair/myRepair': { params: {}, data: answer<RepairRecord[]>() },
@@ -224,7 +226,7 @@ export const ACTION_TYPES = {
   'response/responseList': { params: {}, data: answer<GuestRecord[]>() },
   'response/addResponse': {
     params: { name: 'text', identity: 'text', identity_type: 'code', phone: 'text' },
-    data: nothing,
+    data: answer<{ response_id: number }>(),
   },
   'shejiao/shejiaoList': { params: { page: 'number?', type: 'code?', xingzuo: 'text?' }, data: answer<PostRecord[]>() },
   'shejiao/focus': { params: { tenant_id: 'code' }, data: nothing },
@@ -240,7 +242,7 @@ export const ACTION_TYPES = {
     GET: { params: { id: 'code' }, data: answer<UtilityFeeRecord>() },
     POST: { params: { id: 'code', pay_type: 'code' }, data: answer<PayAnswer>() },
   },
-  'shuidian/shuidianHistory': { params: {}, data: answer<UtilityFeeRecord[]>() },
+  'shuidian/shuidianHistory': { params: {}, data: answer<MonthGroup<UtilityFeeRecord>[]>() },
   'tenant/tenantInfo': { params: {}, data: answer<TenantRecord>() },
   'tenant/tenantIndex': { params: {}, data: answer<CentreAnswer>() },
   'tenant/opinion': { params: { opinion: 'text', tel: 'text?', email: 'text?', version: 'code?' }, data: nothing },
@@ -262,7 +264,7 @@ export const ACTION_TYPES = {
     GET: { params: { house_list_id: 'code' }, data: answer<FlatSummaryRecord>() },
     POST: {
       params: { house_list_id: 'code', name: 'text', phone: 'text', look_time: 'text', sex: 'code?', content: 'text?' },
-      data: nothing,
+      data: answer<Pick<ViewingRecord, 'yu_id' | 'name' | 'phone' | 'look_time' | 'sex' | 'content'> & { house_list_id: number }>(),
     },
   },
   'yuyue/yuyueList': { params: {}, data: answer<ViewingRecord[]>() },

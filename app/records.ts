@@ -19,16 +19,16 @@ export interface TenantRecord {
   housekeeper?: string
   /** 0 not verified, else verified; stored on the phone as "未认证" / "已认证" */
   real_status?: Code | '未认证' | '已认证'
-  [more: string]: unknown
 }
 
 export interface AdvertRecord {
+  /** the advert's id; the app reads none */
+  adv_id?: number
   adv_img: string
   /** without scheme; the screens put "http://" in front as soon as it arrives */
   adv_url: string
   adv_name: string
   content: string
-  [more: string]: unknown
 }
 
 export interface LoginAnswer {
@@ -49,7 +49,6 @@ export interface ListingRecord {
   house_type?: string
   rent_price: string | number
   house_address: string
-  [more: string]: unknown
 }
 
 /** One search tag of a group. */
@@ -59,7 +58,7 @@ export interface SpecTag {
 }
 
 export interface SpecGroup {
-  p_info: { spec_name: string; [more: string]: unknown }
+  p_info: { spec_name: string }
   list: SpecTag[]
 }
 
@@ -74,7 +73,18 @@ export interface CouponRecord {
   state?: Code
   start_time?: string
   end_time?: string
-  [more: string]: unknown
+}
+
+/** A coupon waiting to be drawn (`coupon/waitDrawCouponList`): it has no coupon of its own yet. */
+export interface WaitingCouponRecord extends Omit<CouponRecord, 'coupon_id'> {
+  wait_id: Code
+  valid_days: Code
+}
+
+/** The start of a payment: the address of the payment page and the amount to pay in yuan. */
+export interface PaymentStart {
+  url: string
+  money: string
 }
 
 export interface GuestRecord {
@@ -83,7 +93,6 @@ export interface GuestRecord {
   identity?: string
   identity_type?: Code
   phone?: string
-  [more: string]: unknown
 }
 
 export interface NoticeSummary {
@@ -91,7 +100,6 @@ export interface NoticeSummary {
   sysNotice?: string
   count: Code
   notice?: string
-  [more: string]: unknown
 }
 
 /** A place near a room or flat: `distance` in whole metres. */
@@ -132,12 +140,16 @@ export interface ReviewRecord {
   tenant_name: string
   create_time: string
   avg: number | string
+  /** the four scores, 1 to 5: 整洁卫生, 设施环境, 交通位置, 管理服务 */
+  zj?: number
+  ss?: number
+  jt?: number
+  gl?: number
   content: string
   /** the reviews list: one entry per picture, an empty entry for a missing one */
   img_array?: string[]
   /** the first review inside a room: '' when it has no pictures */
   img_list?: string[] | ''
-  [more: string]: unknown
 }
 
 /** `data` of haoping/haopingList. */
@@ -169,7 +181,6 @@ export interface RoomRecord {
   house_keeper: string
   lat: number | string
   lng: number | string
-  [more: string]: unknown
 }
 
 /** `data` of hotel/hotelDetail2: the room's features, position and facilities. */
@@ -201,7 +212,6 @@ export interface FlatRecord {
   house_keeper: string
   lat: number | string
   lng: number | string
-  [more: string]: unknown
 }
 
 /** A lease contract; each answer carries part of the fields. */
@@ -240,7 +250,6 @@ export interface ContractRecord {
   name?: string
   sex?: Code
   tel?: string
-  [more: string]: unknown
 }
 
 /** What `Contract/showContract` fills the lease text with. */
@@ -267,7 +276,6 @@ export interface ContractDocumentData {
   yanshou: string
   yuqi: Code
   yanchi: Code
-  [more: string]: unknown
 }
 
 /** The coupon the reservation's quote proposes; on the lease side `coupon_id` names its type. */
@@ -277,7 +285,6 @@ export interface LeaseCoupon {
   coupon_name?: string
   money: Code
   at_least: Code
-  [more: string]: unknown
 }
 
 /** The quote of a reservation (`contract/yuding`); amounts in yuan. */
@@ -293,7 +300,6 @@ export interface ReservationQuote {
   ding_price: Code
   total_money: Code
   coupon: '' | LeaseCoupon
-  [more: string]: unknown
 }
 
 /** An appointment to view a flat. */
@@ -362,7 +368,7 @@ export interface RentBillRecord {
   refill_time?: string
   ding_price?: Code
   deposit_money?: Code
-  coupon?: '' | { coupon_id: Code; coupon_type_id?: Code; money: Code; [more: string]: unknown }
+  coupon?: '' | { coupon_id: Code; coupon_type_id?: Code; money: Code }
   total_money?: Code
 }
 
@@ -399,8 +405,9 @@ export interface RepairForm {
 
 /** The personal centres' advert and butler (`tenant/tenantIndex`). */
 export interface CentreAnswer {
-  adv?: AdvertRecord | null
-  housekeeper?: string
+  /** '' when the centre has no advert */
+  adv: AdvertRecord | ''
+  housekeeper: string
 }
 
 /** The short-stay home: its rooms and adverts (`index/index`). */

@@ -7,7 +7,7 @@ import { yuanOf, yuanText } from '../booking'
 import { chinaDate } from '../clock'
 import type { DB } from '../db'
 import { v } from '../validate'
-import { type ActionContext, type Handlers, ok, Refusal } from '../types'
+import { type ActionContext, type HandlerAnswer, type Handlers, ok, Refusal } from '../types'
 import { CATEGORY, ORDER_WAY } from '../utilityBills'
 
 /** The group of an entry, by the tabs of the list: 1 rent (deposit, rent, renewal), 2 water, electricity and gas, 3 the rest. */
@@ -45,7 +45,7 @@ export function groupByMonth<T>(entries: Array<{ paid_at: string; entry: T }>): 
   return groups.map(({ key: _key, ...group }) => group)
 }
 
-function list(ctx: ActionContext) {
+function list(ctx: ActionContext<'order/myZhangdan3'>): HandlerAnswer<'order/myZhangdan3'> {
   const type = v.oneOf(ctx.params, 'type', [TAB.all, TAB.rent, TAB.utilities, TAB.other] as const, { label: '账单分类' }) ?? TAB.all
   const rows = ctx.db
     .prepare(
@@ -53,7 +53,7 @@ function list(ctx: ActionContext) {
         WHERE b.tenant_id = ? AND (? = ${TAB.all} OR ${GROUP_SQL} = ?)
         ORDER BY b.paid_at DESC, b.bill_id DESC`,
     )
-    .all(ctx.tenant!.tenant_id, type, type) as EntryRow[]
+    .all(ctx.tenant.tenant_id, type, type) as EntryRow[]
   const entries = rows.map((r) => ({
     paid_at: r.paid_at,
     entry: { order_id: r.bill_id, order_way: r.order_way, house: r.house, pay_time: r.paid_at, promotion_money: yuanText(r.amount_cents) } satisfies BillRecord,
@@ -77,8 +77,8 @@ function entryOf(db: DB, tenantId: number, where: string, id: number): BillRecor
 }
 
 /** One entry: by its own `order_id`, or with `type` 1 by the utility bill `id` it paid. */
-function detail(ctx: ActionContext) {
-  const tenantId = ctx.tenant!.tenant_id
+function detail(ctx: ActionContext<'order/OrderDetail2'>): HandlerAnswer<'order/OrderDetail2'> {
+  const tenantId = ctx.tenant.tenant_id
   const orderId = v.id(ctx.params, 'order_id', { label: '账单' })
   if (orderId !== undefined) return ok(entryOf(ctx.db, tenantId, 'b.bill_id', orderId))
   const id = v.id(ctx.params, 'id', { required: true, label: '账单' })
@@ -95,21 +95,21 @@ export function lastTwelveMonths(now: Date): string[] {
   })
 }
 
-function line(ctx: ActionContext) {
+function line(ctx: ActionContext<'order/myZhangdan1'>): HandlerAnswer<'order/myZhangdan1'> {
   const months = lastTwelveMonths(ctx.now())
   const sums = ctx.db
     .prepare(`SELECT substr(paid_at, 1, 7) AS ym, SUM(amount_cents) AS cents FROM bills WHERE tenant_id = ? AND paid_at >= ? GROUP BY ym`)
-    .all(ctx.tenant!.tenant_id, `${months[0]}-01`) as Array<{ ym: string; cents: number }>
+    .all(ctx.tenant.tenant_id, `${months[0]}-01`) as Array<{ ym: string; cents: number }>
   const byMonth = new Map(sums.map((s) => [s.ym, s.cents]))
   const points: SpendingPoint[] = months.map((ym) => ({ month: `${Number(ym.slice(5))}月`, order_total: yuanOf(byMonth.get(ym) ?? 0) }))
   return ok(points)
 }
 
-function summary(ctx: ActionContext) {
+function summary(ctx: ActionContext<'order/myZhangdan2'>): HandlerAnswer<'order/myZhangdan2'> {
   const ym = monthKey(chinaDate(ctx.now()))
   const rows = ctx.db
     .prepare(`SELECT b.order_way, SUM(b.amount_cents) AS cents, COUNT(*) AS n FROM bills b WHERE b.tenant_id = ? AND b.paid_at >= ? AND b.paid_at < ? GROUP BY b.order_way`)
-    .all(ctx.tenant!.tenant_id, `${ym}-01`, `${ym}-32`) as Array<{ order_way: number; cents: number; n: number }>
+    .all(ctx.tenant.tenant_id, `${ym}-01`, `${ym}-32`) as Array<{ order_way: number; cents: number; n: number }>
   const cents = { house: 0, water: 0, dian: 0, other: 0 }
   let count = 0
   for (const r of rows) {

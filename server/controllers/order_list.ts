@@ -9,7 +9,7 @@ import { chinaTime } from '../clock'
 import type { DB } from '../db'
 import { askRefund } from '../stays'
 import { v } from '../validate'
-import { type ActionContext, type Handlers, ok, Refusal } from '../types'
+import { type ActionContext, type Handlers, type LoginContext, ok, Refusal } from '../types'
 
 /** A page of `order/myOrder` with `is_near` 1. */
 export const ORDER_PAGE_SIZE = 10
@@ -62,8 +62,8 @@ export function orderCard(row: ListRow): OrderCard {
   }
 }
 
-function myOrders(ctx: ActionContext): OrderCard[] {
-  const tenant = ctx.tenant!.tenant_id
+function myOrders(ctx: LoginContext): OrderCard[] {
+  const tenant = ctx.tenant.tenant_id
   const near = v.oneOf(ctx.params, 'is_near', [0, 1] as const, { label: '订单范围' }) ?? 0
   const type = v.oneOf(ctx.params, 'type', [0, 1, 2, 3] as const, { label: '订单类型' }) ?? 0
   const filter = LIST_FILTERS[type]
@@ -127,12 +127,12 @@ const orderIdOf = (ctx: ActionContext) => v.id(ctx.params, 'order_id', { require
 export const handlers: Handlers = {
   'order/myOrder': (ctx) => ok(myOrders(ctx)),
 
-  'order/orderDetail': (ctx) => ok(orderDetail(ctx.db, ownOrder(ctx.db, ctx.tenant!.tenant_id, orderIdOf(ctx)))),
+  'order/orderDetail': (ctx) => ok(orderDetail(ctx.db, ownOrder(ctx.db, ctx.tenant.tenant_id, orderIdOf(ctx)))),
 
   'order/cancelOrder': (ctx) => {
     const orderId = orderIdOf(ctx)
     return ctx.tx(() => {
-      const order = ownOrder(ctx.db, ctx.tenant!.tenant_id, orderId)
+      const order = ownOrder(ctx.db, ctx.tenant.tenant_id, orderId)
       if (order.order_status === STATUS.cancelled) throw new Refusal(order.cancel_reason === 'lapsed' ? '订单已超时取消' : '订单已取消')
       if (order.order_status !== STATUS.unpaid) throw new Refusal('只有未付款的订单可以取消')
       if (!cancelUnpaid(ctx.db, orderId, 'tenant', ctx.now())) throw new Refusal('只有未付款的订单可以取消')
@@ -143,7 +143,7 @@ export const handlers: Handlers = {
   'order/orderRefund': (ctx) => {
     const orderId = orderIdOf(ctx)
     return ctx.tx(() => {
-      const order = ownOrder(ctx.db, ctx.tenant!.tenant_id, orderId)
+      const order = ownOrder(ctx.db, ctx.tenant.tenant_id, orderId)
       const quote = askRefund(ctx.db, order, ctx.now(), ctx.settings.orderRefundMinutes)
       return ok({ refund_money: yuanText(quote.cents) })
     })
@@ -152,7 +152,7 @@ export const handlers: Handlers = {
   'order/deleteOrder': (ctx) => {
     const orderId = orderIdOf(ctx)
     return ctx.tx(() => {
-      const order = ownOrder(ctx.db, ctx.tenant!.tenant_id, orderId)
+      const order = ownOrder(ctx.db, ctx.tenant.tenant_id, orderId)
       if (!DELETABLE.includes(order.order_status)) throw new Refusal('只有已完成、已取消或已退款的订单可以删除')
       ctx.db.prepare('UPDATE orders SET deleted_at = ? WHERE order_id = ? AND deleted_at IS NULL').run(ctx.now().toISOString(), orderId)
       return ok()

@@ -5,7 +5,7 @@
 // nickname and avatar (and, in replies, the names and ids of both ends).
 import {
   COMMENT_MAX, EMPTY_POST, EMPTY_REPLY, NO_TAG, POST_MAX, POST_PICTURES_MAX, POST_TAGS, STAR_SIGN_NAMES, TOPICS,
-  type CommentRecord, type PostRecord, type PostTag, type ReplyRecord,
+  type CommentPreview, type CommentRecord, type PostRecord, type PostTag, type ReplyRecord,
 } from '../../app/community'
 import type { DB } from '../db'
 import { NOT_VERIFIED } from './realname'
@@ -164,7 +164,7 @@ class DoubleSend extends Error {}
 
 export const handlers: Handlers = {
   'shejiao/shejiaoList': (ctx) => {
-    const me = ctx.tenant!.tenant_id
+    const me = ctx.tenant.tenant_id
     const page = v.int(ctx.params, 'page', { min: 0, max: 1000 }) ?? 0
     const type = v.oneOf(ctx.params, 'type', TOPICS, { required: true, label: '话题' })
     const xingzuo = v.oneOf(ctx.params, 'xingzuo', STAR_SIGN_NAMES, { label: '星座' }) ?? ''
@@ -180,11 +180,11 @@ export const handlers: Handlers = {
        WHERE c.sj_id = ? ORDER BY c.created_at DESC, c.replay_id DESC LIMIT 5`,
     )
     const now = ctx.now()
-    return ok(rows.map((r) => ({ ...postRecord(ctx.db, r, me, now), replay_list: latest.all(r.sj_id) })))
+    return ok(rows.map((r) => ({ ...postRecord(ctx.db, r, me, now), replay_list: latest.all(r.sj_id) as CommentPreview[] })))
   },
 
   'shejiao/shejiaoDetail': (ctx) => {
-    const me = ctx.tenant!.tenant_id
+    const me = ctx.tenant.tenant_id
     const sjId = v.id(ctx.params, 'sj_id', { required: true, label: '动态' })
     const now = ctx.now()
     const post = postRecord(ctx.db, postRow(ctx.db, sjId, me), me, now)
@@ -195,7 +195,7 @@ export const handlers: Handlers = {
   },
 
   'shejiao/dianzanShejiao': (ctx) => {
-    const me = ctx.tenant!.tenant_id
+    const me = ctx.tenant.tenant_id
     const kind = v.oneOf(ctx.params, 'type', [LIKE_POST, LIKE_COMMENT] as const, { required: true })
     const id = v.id(ctx.params, 'content_id', { required: true, label: kind === LIKE_POST ? '动态' : '评论' })
     ctx.tx(() => {
@@ -214,7 +214,7 @@ export const handlers: Handlers = {
   },
 
   'shejiao/focus': (ctx) => {
-    const me = ctx.tenant!.tenant_id
+    const me = ctx.tenant.tenant_id
     const author = v.id(ctx.params, 'tenant_id', { required: true, label: '用户' })
     if (author === me) throw new Refusal(SELF_FOLLOW)
     ctx.tx(() => {
@@ -232,7 +232,7 @@ export const handlers: Handlers = {
   },
 
   'shejiao/jubao': (ctx) => {
-    const me = ctx.tenant!.tenant_id
+    const me = ctx.tenant.tenant_id
     const sjId = v.id(ctx.params, 'sj_id', { required: true, label: '动态' })
     ctx.tx(() => {
       if (!ctx.db.prepare('SELECT 1 FROM posts WHERE sj_id = ?').get(sjId)) throw new Refusal(NO_POST)
@@ -244,7 +244,7 @@ export const handlers: Handlers = {
   },
 
   'shejiao/replayShejiao': (ctx) => {
-    const me = ctx.tenant!.tenant_id
+    const me = ctx.tenant.tenant_id
     const sjId = v.id(ctx.params, 'sj_id', { required: true, label: '动态' })
     const text = writtenText(ctx, 'replay_content', COMMENT_MAX, EMPTY_REPLY, '评论')
     ctx.tx(() => {
@@ -259,7 +259,7 @@ export const handlers: Handlers = {
   },
 
   'shejiao/replayDetail': (ctx) => {
-    const me = ctx.tenant!.tenant_id
+    const me = ctx.tenant.tenant_id
     const replayId = v.id(ctx.params, 'replay_id', { required: true, label: '评论' })
     const now = ctx.now()
     const comment = commentRecord(commentRow(ctx.db, replayId, me), now)
@@ -274,7 +274,7 @@ export const handlers: Handlers = {
   },
 
   'shejiao/replay': (ctx) => {
-    const me = ctx.tenant!.tenant_id
+    const me = ctx.tenant.tenant_id
     const replayId = v.id(ctx.params, 'replay_id', { required: true, label: '评论' })
     const to = v.id(ctx.params, 'tenant_id', { required: true, label: '回复对象' })
     const text = writtenText(ctx, 'replay2_content', COMMENT_MAX, EMPTY_REPLY, '回复')
@@ -295,7 +295,7 @@ export const handlers: Handlers = {
   },
 
   'shejiao/fabu': (ctx) => {
-    const me = ctx.tenant!
+    const me = ctx.tenant
     // only a verified tenant posts, whichever screen sent it
     if (me.real_status !== 1) throw new Refusal(NOT_VERIFIED)
     const text = writtenText(ctx, 'content', POST_MAX, EMPTY_POST, '内容', true)
