@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActionPath } from './actionTypes'
 import { api, configureHttp, NETWORK_ERROR, resetLoginGuard } from './http'
 import { storageUtil } from './storage'
-import { fakeBackend, type FakeAnswer } from './testing/backend'
+import { fakeBackend, unlike, type FakeAnswer } from './testing/backend'
 
 let toasts: string[]
 let alerts: string[]
@@ -101,10 +101,10 @@ describe('success tests and failure paths', () => {
     expect(logins).toBe(1)
   })
 
-  it.each([
-    ['a network failure', 'network' as const],
+  it.each<[string, FakeAnswer<'order/createOrderHotel'>]>([
+    ['a network failure', 'network'],
     ['an HTTP 500', { status: 500 }],
-    ['an answer that is no envelope', { hello: 'world' }],
+    ['an answer that is no envelope', unlike({ hello: 'world' })],
   ])('%s runs neither path and says the network failed', async (_case, answer) => {
     fakeBackend({ 'order/createOrderHotel': answer })
     const res = await api('order/createOrderHotel', { house_list_id: 1, phone: '13800000000', check_in: '2026-01-01', check_out: '2026-01-02' }, { failure: () => toasts.push('failure path ran') })
