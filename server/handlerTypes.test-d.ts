@@ -5,9 +5,11 @@ import { fail, type Handlers, ok, type TenantRow } from './types'
 export const answers: Handlers = {
   'tenant/tenantIndex': (ctx) => ok({ adv: '', housekeeper: ctx.tenant.housekeeper }),
   // @ts-expect-error a handler answering a field its action's answer lacks
+  'contract/showContract2': () => ok({ contract: '<p>租赁合同</p>', contract_html: '' }),
+  // @ts-expect-error a handler answering data where its action answers none
   'tenant/updateNickName': () => ok({ nick_name: '小澈' }),
   // @ts-expect-error a handler whose answer misses a field of its action's answer
-  'contract/showContract2': () => ok({}),
+  'contract/qianyue4': () => ok({}),
   // a refusal fits every action
   'contract/qianyue2': () => fail('该合同不可续租'),
   'order/orderPay': {
