@@ -163,7 +163,7 @@ const answerTexts = new WeakMap<object, string>()
  * database stands): its text is made here, once, instead of on every request. Never change the
  * answer, nor anything in it, afterwards.
  */
-export function keptAnswer<T>(env: ApiEnvelope<T>): ApiEnvelope<T> {
+export function keptAnswer<A extends Envelope>(env: A): A {
   answerTexts.set(env, JSON.stringify(env))
   return env
 }
