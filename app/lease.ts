@@ -33,7 +33,7 @@ export interface DepositState {
  */
 export function depositState(quote: Pick<ReservationQuote, 'ding_price' | 'total_money' | 'coupon'>, choice: CouponChoice): DepositState {
   const coupon = couponInForce(choice, quote.coupon)
-  const shown = coupon.shown as CouponRow
+  const shown: CouponRow = coupon.shown
   // the quote's own proposal and total stand until the tenant chose in the picker
   if (choice.kind === 'none') return { coupon: shown, coupon_id: shown === '' ? undefined : coupon.coupon_id, total_money: String(quote.total_money ?? '') }
   return { coupon: shown, coupon_id: choice.kind === 'chosen' ? choice.coupon.coupon_type_id : 0, total_money: payableAfter(quote.ding_price, coupon) }

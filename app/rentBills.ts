@@ -1,7 +1,7 @@
 // The rent a lease asks for: the list's period texts and footer, and the bill of `/zd_detail`
 // and its twin `/zd_newht` with the coupon in force and the total it shows.
 import { afterCoupon, couponCut } from './money'
-import type { CouponChoice } from './coupon'
+import type { CouponChoice, ShownCoupon } from './coupon'
 import { same, type Code, type RentBillRecord } from './records'
 export type { RentBillRecord } from './records'
 
@@ -33,7 +33,7 @@ const amount = (value: unknown): number => {
 /** What the bill's coupon row shows and the payment sends, and the total shown. */
 export interface BillCoupon {
   /** '' none proposed ("暂无可用优惠券"), '0' none chosen ("未选择优惠券"), or the coupon */
-  coupon: '' | '0' | { money: Code; [more: string]: unknown }
+  coupon: '' | '0' | Exclude<RentBillRecord['coupon'], '' | undefined> | ShownCoupon
   /** '' the stand-in's proposal, 0 none, or the chosen coupon's type */
   coupon_id: Code
   total_money: string
