@@ -17,6 +17,11 @@ export interface ActionRule {
   test: SuccessTest
   /** the backend answers it without a login too (the caller may still send the token) */
   anonymous: boolean
+  /**
+   * it carries pictures or the signed contract document: the backend takes a large body for it,
+   * and only from a logged-in tenant
+   */
+  largeBody: boolean
 }
 
 type Access = 'public' | 'anonymous'
@@ -163,12 +168,23 @@ export type OpenPath = {
   [C in keyof Table]: `${C}/${Extract<Table[C][number], readonly [string, string, SuccessTest, Access]>[0]}`
 }[keyof Table]
 
+/** The actions that carry pictures (data URLs) or the signed contract document. */
+const LARGE_BODIES: ReadonlySet<string> = new Set<ActionPath>([
+  'contract/addContractKZ',
+  'haoping/haopingPost',
+  'repair/repair',
+  'shejiao/fabu',
+  'tenant/checkAuth',
+  'tenant/updateHeadimg',
+])
+
 export const ACTIONS: readonly ActionRule[] = Object.entries(table).flatMap(([controller, rows]: [string, readonly Row[]]) =>
   rows.map(([action, methods, test, access]) => ({
     path: `${controller}/${action}`,
     methods: methods.split(' ') as Method[],
     public: access === 'public',
     anonymous: access !== undefined,
+    largeBody: LARGE_BODIES.has(`${controller}/${action}`),
     test,
   })),
 )
