@@ -48,7 +48,7 @@ type DeepPartial<T> = T extends readonly (infer E)[]
 /** The `data` a fake may answer for the action: its answer's type with every field optional, or ''. */
 export type FakeData<P extends ActionPath = ActionPath> = P extends ActionPath ? DeepPartial<ActionData<P, MethodOf<P>>> | '' : never
 
-/** An envelope as the fake answers it: `code` and `msg` each may be left out (DESIGN section 6). */
+/** An envelope as the fake answers it: `code` and `msg` each may be left out, as the backend may. */
 export interface FakeEnvelope<D> {
   code?: Code
   msg?: string
