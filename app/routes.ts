@@ -11,7 +11,7 @@
 import { stringifyQuery } from 'vue-router'
 import type { ShownCoupon } from './coupon'
 import { recordQuery } from './query'
-import type { ContractRecord } from './lease'
+import type { ContractRecord } from './records'
 import type { ScreenFile } from './screens'
 
 /** What a query key carries: an id or text as it is, or a whole record as JSON text. */
