@@ -1,0 +1,54 @@
+// @vitest-environment node
+// The import boundaries of eslint.config.js, each shown on a small text placed where its file
+// would be: what a folder may import passes, what it may not is refused by the boundary rule.
+import { fileURLToPath } from 'node:url'
+import { ESLint } from 'eslint'
+import { describe, expect, it } from 'vitest'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const eslint = new ESLint({ cwd: root })
+
+async function boundaryFindings(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message)
+}
+
+// a file of the folder's kind that imports the source and uses what it imported
+function importing(filePath: string, source: string): string {
+  const line = `import x from '${source}'`
+  return filePath.endsWith('.vue')
+    ? `<script setup lang="ts">\n${line}\nconst y = x\n</script>\n<template><div>{{ y }}</div></template>\n`
+    : `${line}\nexport const y = x\n`
+}
+
+describe('the import boundaries', () => {
+  it.each([
+    ['server/x.ts', '../screens/home/wode.vue', /never import a piece or a screen/],
+    ['server/controllers/x.ts', '../../components/PageHeader.vue', /never import a piece or a screen/],
+    ['server/x.ts', '../app/store', /only its shared modules/],
+    ['e2e/x.spec.ts', '@/app/http', /only its shared modules/],
+    ['scripts/x.ts', '../screens/shell/adv.vue', /never import a piece or a screen/],
+    ['app/x.ts', '../server/db', /never import the stand-in/],
+    ['screens/home/x.vue', '../../server/seed/pictures', /never import the stand-in/],
+    ['components/X.vue', '../screens/home/wode.vue', /A piece never imports a screen/],
+    ['components/X.vue', '@/screens/home/wode.vue', /A piece never imports a screen/],
+    ['app/records.ts', './store', /A shared module imports only the other shared modules/],
+  ])('%s may not import %s', async (filePath, source, message) => {
+    const found = await boundaryFindings(filePath, importing(filePath, source))
+    expect(found).toHaveLength(1)
+    expect(found[0]).toMatch(message)
+  })
+
+  it.each([
+    ['server/x.ts', '../app/records'],
+    ['server/controllers/x.ts', '../../app/bills'],
+    ['e2e/x.spec.ts', '../app/routes'],
+    ['app/x.ts', './store'],
+    ['screens/home/x.vue', '../../components/PageHeader.vue'],
+    ['components/X.vue', './PageHeader.vue'],
+    ['app/community.ts', './records'],
+    ['app/bills.ts', '@/static/img/bills/gas.svg'],
+  ])('%s may import %s', async (filePath, source) => {
+    expect(await boundaryFindings(filePath, importing(filePath, source))).toEqual([])
+  })
+})
