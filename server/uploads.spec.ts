@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { Canvas } from './seed/png'
+import { plainPng } from './plainPng'
 import { completeSettings } from './settings'
 import type { ServerSettings } from './types'
 import { decodePicture, removeStored, servedFile, storePicture, storedFile, withStoredPictures } from './uploads'
@@ -16,7 +16,7 @@ beforeEach(() => {
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-const pic = () => decodePicture(`data:image/png;base64,${new Canvas(3, 3).png().toString('base64')}`)
+const pic = () => decodePicture(`data:image/png;base64,${plainPng(3, 3).toString('base64')}`)
 
 describe('stored pictures', () => {
   it('writes a picture under a random name and gives its path without a leading "/"', () => {
