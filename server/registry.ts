@@ -25,16 +25,16 @@ export async function loadControllers(dir = CONTROLLERS_DIR): Promise<{ modules:
 
 /** One table of handlers; a key that is not an action, or an action handled twice, is a fault. */
 export function handlerTable(sets: Handlers[]): HandlerTable {
-  const specs = new Map(ACTIONS.map((a) => [a.path, a]))
+  const rules = new Map(ACTIONS.map((a) => [a.path, a]))
   const table: HandlerTable = new Map()
   for (const handlers of sets) {
     for (const [path, entry] of Object.entries(handlers)) {
-      const spec = specs.get(path)
-      if (!spec) throw new Error(`handler for ${path}: no such action in app/actions.ts (case counts)`)
+      const rule = rules.get(path)
+      if (!rule) throw new Error(`handler for ${path}: no such action in app/actions.ts (case counts)`)
       const byMethod: Partial<Record<Method, ActionHandler>> =
-        typeof entry === 'function' ? Object.fromEntries(spec.methods.map((m) => [m, entry])) : { ...entry }
+        typeof entry === 'function' ? Object.fromEntries(rule.methods.map((m) => [m, entry])) : { ...entry }
       for (const m of Object.keys(byMethod) as Method[]) {
-        if (!spec.methods.includes(m)) throw new Error(`handler for ${m} ${path}: the action is not called with ${m}`)
+        if (!rule.methods.includes(m)) throw new Error(`handler for ${m} ${path}: the action is not called with ${m}`)
       }
       const had = table.get(path) ?? {}
       for (const m of Object.keys(byMethod) as Method[]) {
