@@ -7,7 +7,8 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 // The app's modules the stand-in, the scripts and the journeys may import: the records and rules
-// both sides keep, which therefore compile in both type worlds (with and without the DOM).
+// both sides keep, which therefore compile in both type worlds (with and without the DOM); the
+// include of tsconfig.node.json names the same modules (scripts/lint.spec.ts holds the two alike).
 export const SHARED = [
   'actions',
   'allowList',

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The import boundaries of eslint.config.js, each shown on a small text placed where its file
 // would be: what a folder may import passes, what it may not is refused by the boundary rule.
+import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
@@ -50,5 +51,15 @@ describe('the import boundaries', () => {
     ['app/bills.ts', '@/static/img/bills/gas.svg'],
   ])('%s may import %s', async (filePath, source) => {
     expect(await boundaryFindings(filePath, importing(filePath, source))).toEqual([])
+  })
+
+  it('lets the stand-in import just the app modules that its type world (without the DOM) compiles', async () => {
+    const include: string[] = JSON.parse(readFileSync(`${root}tsconfig.node.json`, 'utf8')).include
+    const compiled = include.filter((p) => p.startsWith('app/')).map((p) => p.slice('app/'.length, -'.ts'.length))
+    const modules = readdirSync(`${root}app`).filter((f) => /^[^.]+\.ts$/.test(f)).map((f) => f.slice(0, -'.ts'.length))
+    const allowed: string[] = []
+    for (const name of modules) if ((await boundaryFindings('server/x.ts', importing('server/x.ts', `../app/${name}`))).length === 0) allowed.push(name)
+    expect(compiled.length).toBeGreaterThan(0)
+    expect(allowed.sort()).toEqual(compiled.sort())
   })
 })
