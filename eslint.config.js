@@ -19,9 +19,10 @@ export const SHARED = [
   'money',
   'orders',
   'records',
-  'routes',
   'rules',
 ]
+// the journeys walk the route table besides
+const FOR_THE_JOURNEYS = [...SHARED, 'routes']
 
 const shared = SHARED.join('|')
 // an import of a top-level folder, written relative (../server/x) or from the root (@/server/x)
@@ -39,10 +40,10 @@ const NOT_THE_APP = {
   regex: folder('components|screens'),
   message: 'The stand-in, the scripts and the journeys never import a piece or a screen.',
 }
-const ONLY_SHARED = {
-  regex: `^(?:(?:\\.\\./)+|@/)app/(?!(?:${shared})(?:\\.ts)?$)`,
-  message: `From the app, only its shared modules may be imported here (${SHARED.join(', ')}).`,
-}
+const onlyShared = (modules) => ({
+  regex: `^(?:(?:\\.\\./)+|@/)app/(?!(?:${modules.join('|')})(?:\\.ts)?$)`,
+  message: `From the app, only its shared modules may be imported here (${modules.join(', ')}).`,
+})
 // a shared module imports only another shared one (and the app's pictures), so that it compiles
 // wherever it is imported
 const SHARED_STAYS_SHARED = {
@@ -100,5 +101,6 @@ export default tseslint.config(
   { files: ['app/**', 'screens/**'], rules: boundaries(NOT_THE_STAND_IN) },
   { files: ['components/**'], rules: boundaries(NOT_THE_STAND_IN, NOT_A_SCREEN) },
   { files: [`app/{${SHARED.join(',')}}.ts`], rules: boundaries(NOT_THE_STAND_IN, SHARED_STAYS_SHARED) },
-  { files: ['server/**', 'scripts/**', 'e2e/**'], rules: boundaries(NOT_THE_APP, ONLY_SHARED) },
+  { files: ['server/**', 'scripts/**'], rules: boundaries(NOT_THE_APP, onlyShared(SHARED)) },
+  { files: ['e2e/**'], rules: boundaries(NOT_THE_APP, onlyShared(FOR_THE_JOURNEYS)) },
 )

@@ -27,6 +27,7 @@ describe('the import boundaries', () => {
     ['server/x.ts', '../screens/home/wode.vue', /never import a piece or a screen/],
     ['server/controllers/x.ts', '../../components/PageHeader.vue', /never import a piece or a screen/],
     ['server/x.ts', '../app/store', /only its shared modules/],
+    ['server/x.ts', '../app/routes', /only its shared modules/],
     ['e2e/x.spec.ts', '@/app/http', /only its shared modules/],
     ['scripts/x.ts', '../screens/shell/adv.vue', /never import a piece or a screen/],
     ['app/x.ts', '../server/db', /never import the stand-in/],
