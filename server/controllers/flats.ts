@@ -117,8 +117,8 @@ export function findFlats(db: DB, q: FlatQuery): ListedFlat[] {
   }
   if (q.tags.length) {
     // every tag ticked: the flat carries all of them
-    where.push(`f.flat_id IN (SELECT flat_id FROM flat_specs WHERE spec_id IN (${q.tags.map(() => '?').join(',')})
-      GROUP BY flat_id HAVING COUNT(*) = ?)`)
+    // (checked per flat by its key, so that a page read along its order stops once it is full)
+    where.push(`(SELECT COUNT(*) FROM flat_specs s WHERE s.flat_id = f.flat_id AND s.spec_id IN (${q.tags.map(() => '?').join(',')})) = ?`)
     binds.push(...q.tags, q.tags.length)
   }
   if (q.keyword) {
