@@ -51,7 +51,16 @@ const SHARED_STAYS_SHARED = {
   message: `A shared module imports only the other shared modules (${SHARED.join(', ')}).`,
 }
 
-const boundaries = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
+// an import written as an expression (import('…')) or in a type (typeof import('…')) keeps the
+// same bounds as an import statement
+const asExpression = ({ regex, message }) => ({
+  selector: `:matches(ImportExpression, TSImportType)[source.value=/${regex.replaceAll('/', '\\/')}/]`,
+  message,
+})
+const boundaries = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+  'no-restricted-syntax': ['error', ...patterns.map(asExpression)],
+})
 
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'static/', 'node_modules/', 'test-results/', 'playwright-report/', '.vite/'] },

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The import boundaries of eslint.config.js, each shown on a small text placed where its file
-// would be: what a folder may import passes, what it may not is refused by the boundary rule.
+// would be: what a folder may import passes, what it may not is refused by a boundary rule,
+// written as an import statement, an import expression or an import in a type alike.
 import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
@@ -11,12 +12,19 @@ const eslint = new ESLint({ cwd: root })
 
 async function boundaryFindings(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message)
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax').map((m) => m.message)
 }
 
+const FORMS = {
+  statement: (source: string) => `import x from '${source}'`,
+  expression: (source: string) => `const x = () => import('${source}')`,
+  type: (source: string) => `type T = typeof import('${source}')\nconst x: T | null = null`,
+}
+type Form = keyof typeof FORMS
+
 // a file of the folder's kind that imports the source and uses what it imported
-function importing(filePath: string, source: string): string {
-  const line = `import x from '${source}'`
+function importing(filePath: string, source: string, form: Form = 'statement'): string {
+  const line = FORMS[form](source)
   return filePath.endsWith('.vue')
     ? `<script setup lang="ts">\n${line}\nconst y = x\n</script>\n<template><div>{{ y }}</div></template>\n`
     : `${line}\nexport const y = x\n`
@@ -39,6 +47,27 @@ describe('the import boundaries', () => {
     const found = await boundaryFindings(filePath, importing(filePath, source))
     expect(found).toHaveLength(1)
     expect(found[0]).toMatch(message)
+  })
+
+  it.each([
+    ['server/x.ts', '../screens/home/wode.vue', 'expression', /never import a piece or a screen/],
+    ['server/x.ts', '../screens/home/wode.vue', 'type', /never import a piece or a screen/],
+    ['components/X.vue', '../screens/home/wode.vue', 'expression', /A piece never imports a screen/],
+    ['components/X.vue', '@/screens/home/wode.vue', 'type', /A piece never imports a screen/],
+    ['app/x.ts', '../server/main', 'expression', /never import the stand-in/],
+    ['e2e/x.spec.ts', '../app/store', 'type', /only its shared modules/],
+  ] as const)('%s may not import %s as an import %s', async (filePath, source, form, message) => {
+    const found = await boundaryFindings(filePath, importing(filePath, source, form))
+    expect(found).toHaveLength(1)
+    expect(found[0]).toMatch(message)
+  })
+
+  it.each([
+    ['scripts/x.ts', '../server/main', 'expression'],
+    ['app/x.ts', './kit', 'type'],
+    ['components/X.vue', './PageHeader.vue', 'expression'],
+  ] as const)('%s may import %s as an import %s', async (filePath, source, form) => {
+    expect(await boundaryFindings(filePath, importing(filePath, source, form))).toEqual([])
   })
 
   it.each([
