@@ -3,6 +3,7 @@
 // a message; a refusal changes nothing in the database; nothing ever fails with a server fault.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACTIONS } from '../app/actions'
+import { LARGE_BODY_LIMIT } from './app'
 import { handlerTable, loadControllers } from './registry'
 import { testServer, type TestServer } from './testing'
 
@@ -11,7 +12,9 @@ const KEYS = ['house_list_id', 'order_id', 'coupon_id', 'response_id', 'response
   'place_status', 'sort', 'house_type2', 'lat', 'lng', 'check_in', 'check_out', 'pay_type', 'phone', 'name', 'identity',
   'identity_type', 'sex', 'work_name', 'img_json', 'tel', 'user_tel', 'password', 'captcha', 'code']
 
-const HUGE = 'x'.repeat(10 * 1024 * 1024)
+// a text as long as every parameter at once still fits the largest body an action takes, so
+// that it reaches the actions that carry pictures; the others refuse the body by its size
+const HUGE = 'x'.repeat(Math.floor(LARGE_BODY_LIMIT / (KEYS.length + 1)))
 const NOT_A_PICTURE = `data:image/png;base64,${Buffer.from('<svg onload="alert(1)"></svg>').toString('base64')}`
 
 const JUNK: Array<[string, unknown]> = [
@@ -20,7 +23,7 @@ const JUNK: Array<[string, unknown]> = [
   ['a record', { $gt: '', __proto__: { admin: 1 } }],
   ['a negative number', -1],
   ['a number too large to be one', '1e309'],
-  ['a 10 MB text', HUGE],
+  ['a text as long as the largest body allows', HUGE],
   ['a data URL that is not a picture', NOT_A_PICTURE],
   ['unicode and NUL', '租\u0000客\u202e🙂'],
 ]
@@ -44,14 +47,14 @@ describe('junk sent to every built action', () => {
     expect(built.length).toBeGreaterThan(20)
     for (const [path, method] of built) {
       const params = Object.fromEntries(KEYS.map((k) => [k, value]))
-      if (method === 'GET' && value === HUGE) continue // a query of 10 MB never reaches an action
+      if (method === 'GET' && value === HUGE) continue // a query of that length never reaches an action
       const before = t.snapshot()
       const env = await t.call(path, { method, params, token })
       expect.soft(typeof env.msg === 'string' && env.msg !== '', `${method} ${path} gives a message`).toBe(true)
       expect.soft(env.msg, `${method} ${path} is no server fault`).not.toBe('服务繁忙，请稍后重试')
       if (Number(env.code) !== 1) expect.soft(t.snapshot(), `${method} ${path} refused and changed nothing`).toEqual(before)
     }
-    // every built action in turn: the 10 MB case takes long while the other suites run beside it
+    // every built action in turn: the long text takes long while the other suites run beside it
   }, 120_000)
 
   it('a body that is no record, and none at all', async () => {
