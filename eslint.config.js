@@ -11,6 +11,7 @@ import globals from 'globals'
 // include of tsconfig.node.json names the same modules (scripts/lint.spec.ts holds the two alike).
 export const SHARED = [
   'actions',
+  'actionTypes',
   'allowList',
   'bills',
   'calendar',

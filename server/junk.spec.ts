@@ -3,18 +3,15 @@
 // a message; a refusal changes nothing in the database; nothing ever fails with a server fault.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACTIONS } from '../app/actions'
-import { LARGE_BODY_LIMIT } from './app'
+import { ACTION_TYPES, paramNames, type ActionPath } from '../app/actionTypes'
 import { handlerTable, loadControllers } from './registry'
 import { testServer, type TestServer } from './testing'
 
-// every parameter name the app sends to the built actions
-const KEYS = ['house_list_id', 'order_id', 'coupon_id', 'response_id', 'response_str', 'page', 'type', 'keyword', 'place',
-  'place_status', 'sort', 'house_type2', 'lat', 'lng', 'check_in', 'check_out', 'pay_type', 'phone', 'name', 'identity',
-  'identity_type', 'sex', 'work_name', 'img_json', 'tel', 'user_tel', 'password', 'captcha', 'code']
+const isAction = (path: string): path is ActionPath => path in ACTION_TYPES
+// every parameter name of every action in the actions' map
+const KEYS = [...new Set(ACTIONS.map((a) => a.path).filter(isAction).flatMap(paramNames))]
 
-// a text as long as every parameter at once still fits the largest body an action takes, so
-// that it reaches the actions that carry pictures; the others refuse the body by its size
-const HUGE = 'x'.repeat(Math.floor(LARGE_BODY_LIMIT / (KEYS.length + 1)))
+const HUGE = 'x'.repeat(10 * 1024 * 1024)
 const NOT_A_PICTURE = `data:image/png;base64,${Buffer.from('<svg onload="alert(1)"></svg>').toString('base64')}`
 
 const JUNK: Array<[string, unknown]> = [
@@ -23,7 +20,7 @@ const JUNK: Array<[string, unknown]> = [
   ['a record', { $gt: '', __proto__: { admin: 1 } }],
   ['a negative number', -1],
   ['a number too large to be one', '1e309'],
-  ['a text as long as the largest body allows', HUGE],
+  ['a 10 MB text', HUGE],
   ['a data URL that is not a picture', NOT_A_PICTURE],
   ['unicode and NUL', '租\u0000客\u202e🙂'],
 ]
@@ -46,15 +43,17 @@ describe('junk sent to every built action', () => {
   it.each(JUNK)('%s in every parameter', async (_case, value) => {
     expect(built.length).toBeGreaterThan(20)
     for (const [path, method] of built) {
-      const params = Object.fromEntries(KEYS.map((k) => [k, value]))
-      if (method === 'GET' && value === HUGE) continue // a query of that length never reaches an action
+      // the 10 MB text goes in the action's own parameters only: in every name it would be a body of 700 MB
+      const keys = value === HUGE && isAction(path) ? paramNames(path) : KEYS
+      const params = Object.fromEntries(keys.map((k) => [k, value]))
+      if (method === 'GET' && value === HUGE) continue // a query of 10 MB never reaches an action
       const before = t.snapshot()
       const env = await t.call(path, { method, params, token })
       expect.soft(typeof env.msg === 'string' && env.msg !== '', `${method} ${path} gives a message`).toBe(true)
       expect.soft(env.msg, `${method} ${path} is no server fault`).not.toBe('服务繁忙，请稍后重试')
       if (Number(env.code) !== 1) expect.soft(t.snapshot(), `${method} ${path} refused and changed nothing`).toEqual(before)
     }
-    // every built action in turn: the long text takes long while the other suites run beside it
+    // every built action in turn: the 10 MB case takes long while the other suites run beside it
   }, 120_000)
 
   it('a body that is no record, and none at all', async () => {
