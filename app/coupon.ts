@@ -9,7 +9,7 @@ import { to } from './routes'
 import { afterCoupon, couponCut } from './money'
 import { markOrigin, readOrigin, type OriginName } from './origins'
 import { queryRecord, queryText } from './query'
-import { same, type Code, type CouponRecord } from './records'
+import { same, type Code, type CouponRecord, type ShownCoupon } from './records'
 import { useStore } from './store'
 
 export type RangeText = '公寓' | '民宿'
@@ -21,14 +21,7 @@ export function rangeText(rangeType: unknown): RangeText | null {
   return null
 }
 
-/** A coupon after the display conversions: amounts above 1 cut to whole numbers, the range as text. */
-export interface ShownCoupon extends CouponRecord {
-  money: string | number
-  at_least: string | number
-  range_type: Code
-  /** picker only: 1 when the caller's amount allows the coupon */
-  is_use?: 0 | 1
-}
+export type { ShownCoupon } from './records'
 
 /** The stamp of a coupon card: used, expired, or not usable for the caller's amount. */
 export type CouponStamp = 'used' | 'expired' | 'unusable' | null

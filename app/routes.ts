@@ -1,18 +1,17 @@
 // The route table: 84 records in their order. A screen record names the file of its screen
-// (screens/<folder>/<name>.vue, a key of SCREENS in app/screens.ts, so a file that is not there
-// fails the type check); twins share the file of the first one and tell it their variant, which
-// the screen's table of variants must hold (`satisfies Record<VariantOf<file>, ...>`). A record
-// also names the query keys its screen reads, and what each carries.
+// (screens/<folder>/<name>.vue; SCREENS in app/screens.ts holds exactly the files named here, so
+// a file that is not there fails the type check); twins share the file of the first one and tell
+// it their variant, which the screen's table of variants must hold (`satisfies
+// Record<VariantOf<file>, ...>`). A record also names the query keys its screen reads, and what
+// each carries. The journeys read the table too, so it imports no screen and nothing of the page.
 //
 // Every address the app opens is made here, by the builders of `to`: `to.detail({ id })`,
 // `to.allOrder1({ type: 2 })`, `to.wode()` (a tab, with its index in `id`). A builder takes only
 // the keys its screen reads and returns a router location (never text); a key that hands over a
 // whole record (a contract, the picker's coupon) travels as JSON text.
 import { stringifyQuery } from 'vue-router'
-import type { ShownCoupon } from './coupon'
 import { recordQuery } from './query'
-import type { ContractRecord } from './records'
-import type { ScreenFile } from './screens'
+import type { ContractRecord, ShownCoupon } from './records'
 
 /** What a query key carries: an id or text as it is, or a whole record as JSON text. */
 export interface QueryKey<T> {
@@ -27,7 +26,10 @@ const record = <T>(): QueryKey<T | null> => ({ kind: 'record' })
 export type CouponAnswer = ShownCoupon | 0
 const couponAnswer = record<CouponAnswer>()
 
-export interface ScreenRecord<N extends string = string, Q extends Query = Query, F extends ScreenFile = ScreenFile, V extends string = string> {
+/** a screen's file as the table names it: "<folder>/<name>" below screens/ */
+type FileName = `${string}/${string}`
+
+export interface ScreenRecord<N extends string = string, Q extends Query = Query, F extends FileName = FileName, V extends string = string> {
   kind: 'screen'
   path: string
   name: N
@@ -37,24 +39,28 @@ export interface ScreenRecord<N extends string = string, Q extends Query = Query
   /** a twin's variant, handed to its screen as the prop `variant` */
   variant?: V
 }
-export interface TabRecord<P extends string = string, F extends ScreenFile = ScreenFile, V extends string = string> {
+export interface TabRecord<P extends string = string, F extends FileName = FileName, V extends string = string> {
   path: P
   file: F
   variant?: V
 }
-export interface FrameRecord<N extends string = string, C extends TabRecord = TabRecord> {
+export interface FrameRecord<N extends string = string, C extends TabRecord = TabRecord, F extends FileName = FileName> {
   kind: 'frame'
   path: string
   name: N
-  file: ScreenFile
+  file: F
   children: readonly C[]
 }
-export type RouteRecord = ScreenRecord | { kind: 'redirect'; path: string; redirect: string } | FrameRecord
+/** a record of the table, its files narrowed to `F` */
+export type RouteRecord<F extends FileName = FileName> =
+  | ScreenRecord<string, Query, F>
+  | { kind: 'redirect'; path: string; redirect: string }
+  | FrameRecord<string, TabRecord<string, F>, F>
 
 type NameOf<P extends string> = P extends `/${infer N}` ? N : never
 function s<
   const P extends string,
-  const F extends ScreenFile,
+  const F extends FileName,
   const Q extends Query = Record<never, never>,
   const N extends string = never,
   const V extends string = never,
@@ -63,7 +69,7 @@ function s<
   return { kind: 'screen', path, name: name as [N] extends [never] ? NameOf<P> : N, file, query, ...(variant ? { variant } : {}) }
 }
 const redirect = (path: string, target: string) => ({ kind: 'redirect', path, redirect: target }) as const
-const frame = <const N extends string, const C extends TabRecord>(name: N, file: ScreenFile, children: readonly C[]): FrameRecord<N, C> => ({
+const frame = <const N extends string, const F extends FileName, const C extends TabRecord>(name: N, file: F, children: readonly C[]): FrameRecord<N, C, F> => ({
   kind: 'frame',
   path: `/${name}`,
   name,
@@ -169,8 +175,13 @@ export const ROUTE_TABLE = [
   s('/contract_detail', 'lease/contract_detail', { query: { id: record<ContractRecord>() } }),
 ] as const
 
+type Table = (typeof ROUTE_TABLE)[number]
+type Routed = Extract<Table, { kind: 'screen' }> | Extract<Table, { kind: 'frame' }>['children'][number]
+/** Every screen file the table names: the keys of SCREENS (app/screens.ts). */
+export type RoutedFile = Routed['file'] | Extract<Table, { kind: 'frame' }>['file']
+
 /** the table as the router reads it (also the check that every record is one of the three kinds) */
-export const ROUTE_RECORDS: readonly RouteRecord[] = ROUTE_TABLE
+export const ROUTE_RECORDS: readonly RouteRecord<RoutedFile>[] = ROUTE_TABLE
 
 // ---- the address builders ----------------------------------------------------------------------
 
@@ -185,7 +196,6 @@ export interface Address {
 type Camel<S extends string> = S extends `${infer A}_${infer B}` ? `${A}${Capitalize<Camel<B>>}` : S
 /** what a builder takes: any of the keys its screen reads, each with what it carries */
 export type Given<Q extends Query> = { [K in keyof Q]?: Q[K] extends QueryKey<infer T> ? T : never }
-type Table = (typeof ROUTE_TABLE)[number]
 type ScreenBuilders = {
   [R in Extract<Table, { kind: 'screen' }> as Camel<R['name']>]: keyof R['query'] extends never
     ? () => Address
@@ -194,9 +204,8 @@ type ScreenBuilders = {
 type TabBuilders = { [T in Extract<Table, { kind: 'frame' }>['children'][number] as T['path']]: () => Address }
 export type Builders = ScreenBuilders & TabBuilders
 
-type Routed = Extract<Table, { kind: 'screen' }> | Extract<Table, { kind: 'frame' }>['children'][number]
 /** The variants the route table hands a shared screen file: the type of its prop `variant`. */
-export type VariantOf<F extends ScreenFile> = NonNullable<VariantIn<Extract<Routed, { file: F }>>>
+export type VariantOf<F extends RoutedFile> = NonNullable<VariantIn<Extract<Routed, { file: F }>>>
 type VariantIn<R> = R extends { variant?: infer V } ? V : never
 
 const camel = (name: string) => name.replace(/_(.)/g, (_, c: string) => c.toUpperCase())

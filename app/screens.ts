@@ -1,8 +1,9 @@
 // Every screen file, by its name in the route table. Each screen is loaded when it is first opened
 // (its own chunk), except the start advert: every launch begins on it, so it comes with the first
-// chunk and draws without another round trip. A route table record names a key of this map, so a
-// screen file that is not there fails the type check.
+// chunk and draws without another round trip. The map holds exactly the files the route table
+// names, so a screen file that is not there (or one no record names) fails the type check.
 import type { RouteComponent } from 'vue-router'
+import type { RoutedFile } from './routes'
 import adv from '../screens/shell/adv.vue'
 
 type Lazy = () => Promise<{ default: RouteComponent }>
@@ -89,6 +90,6 @@ export const SCREENS = {
   'stay/reservation': () => import('../screens/stay/reservation.vue'),
   'stay/yhq': () => import('../screens/stay/yhq.vue'),
   'stay/yhq_list': () => import('../screens/stay/yhq_list.vue'),
-} satisfies Record<string, RouteComponent | Lazy>
+} satisfies Record<RoutedFile, RouteComponent | Lazy>
 
 export type ScreenFile = keyof typeof SCREENS

@@ -1,7 +1,6 @@
 // What the lease-service screens share: the days and times they offer, the viewing and repair
 // records, and the origin addresses of the long-rent personal centre.
 import { moveInRange } from './lease'
-import type { Code } from './records'
 import repairHousePicture from '@/static/img/services/repair-house.svg'
 import repairUtilityPicture from '@/static/img/services/repair-utility.svg'
 import repairPublicPicture from '@/static/img/services/repair-public.svg'

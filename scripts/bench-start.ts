@@ -86,7 +86,7 @@ async function measureOnce(browser: Browser, url: string): Promise<number> {
     await page.goto(url, { waitUntil: 'commit' })
     const time = await shown
     // the app's page counts only once the app has taken over the screen drawn from the page
-    await page.waitForFunction(() => !document.querySelector('#app > .first-paint'), undefined, { timeout: 20_000 })
+    await page.waitForFunction("!document.querySelector('#app > .first-paint')", undefined, { timeout: 20_000 })
     return time
   } finally {
     await context.close()

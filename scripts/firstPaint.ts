@@ -93,6 +93,12 @@ export function withFirstPaint(html: string, screen: string, advert: string, css
     .replace(MOUNT, `<div id="app"><div class="first-paint">${screen}</div></div>\n    ${entryStarter(entry[1], preloads)}`)
 }
 
+// What app/prerender.ts offers; it is loaded by the build's own module loader, in the app's world.
+interface StartScreen {
+  renderStartScreen(): Promise<string>
+  startAdvertAddress(): string
+}
+
 export function prerenderStartScreen(root: string): Plugin {
   let config: ResolvedConfig
   return {
@@ -120,7 +126,7 @@ export function prerenderStartScreen(root: string): Plugin {
           optimizeDeps: { noDiscovery: true, include: [] },
         })
         try {
-          const first = (await server.ssrLoadModule('/app/prerender.ts')) as typeof import('../app/prerender')
+          const first = (await server.ssrLoadModule('/app/prerender.ts')) as StartScreen
           const css = (href: string) => {
             const asset = ctx.bundle?.[href.replace(/^\.\//, '')]
             if (asset?.type !== 'asset') throw new Error(`the build has no stylesheet ${href}`)
