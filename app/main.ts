@@ -8,6 +8,7 @@ import { Lazyload } from 'vant'
 import '../static/css/app.css'
 import App from './App.vue'
 import { makeRouter } from './router'
+import { to } from './routes'
 import { configureHttp } from './http'
 import { alert, loadKit, toast } from './ui'
 import { backKey } from './backkey'
@@ -18,7 +19,7 @@ const pinia = createPinia()
 const app = createApp(App)
 app.use(router)
 app.use(pinia)
-configureHttp({ toast, alert, openLogin: () => void router.push('/login_pwd') })
+configureHttp({ toast, alert, openLogin: () => void router.push(to.loginPwd()) })
 app.use(Lazyload, LAZY_OPTIONS)
 backKey.listen()
 void router

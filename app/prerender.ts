@@ -7,6 +7,7 @@ import { createPinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import App from './App.vue'
 import { makeRouter } from './router'
+import { to } from './routes'
 import { actionUrl } from './http'
 import { settings } from './settings'
 
@@ -15,7 +16,7 @@ export async function renderStartScreen(): Promise<string> {
   const app = createSSRApp(App)
   app.use(router)
   app.use(createPinia())
-  await router.push('/')
+  await router.push(to.adv())
   await router.isReady()
   return renderToString(app)
 }

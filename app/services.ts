@@ -6,9 +6,6 @@ import repairUtilityPicture from '@/static/img/services/repair-utility.svg'
 import repairPublicPicture from '@/static/img/services/repair-public.svg'
 export type { DoorLockRecord, RepairRecord, ViewingRecord } from './records'
 
-/** the long-rent personal centre, where the service screens lead back */
-export const WODE1 = '#/home1/wode1?id=4'
-
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Today as "YYYY-MM-DD". */
