@@ -14,7 +14,8 @@
 // - a bitset per filter value the rows carry ('district:滨湖区', 'type:2', 'tag:12'), a filter
 //   of several values being the AND of theirs, a choice among values (orientations) the OR;
 // - per night taken a bitset of the rows it is taken for (the rooms' stays);
-// - the slots pre-sorted in each order of the list (ties broken by id);
+// - the slots pre-sorted in each order of the list (ties broken by id), and a grid of their
+//   positions;
 // - per keyword asked, the bitset of the rows one of whose texts holds it as plain text (no
 //   character of it means anything of its own), kept while the image lives.
 import type { DB } from './db'
@@ -43,6 +44,8 @@ export interface ListShape<R extends ImageRow> {
   taken?(row: R): string[]
   /** the texts a keyword is looked for in */
   texts(row: R): string[]
+  /** where the row lies, as [lat, lng], for nearest first */
+  position?(row: R): [number, number]
   /** the orders of the list, each ending on the id */
   orders: Record<string, (a: R, b: R) => number>
 }
@@ -55,7 +58,7 @@ export interface ImageQuery {
   keyword?: string
 }
 
-type Bits = Uint32Array
+type Bits = Int32Array
 
 export class ListImage<R extends ImageRow> {
   readonly rows: Array<R | undefined> = []
@@ -65,9 +68,14 @@ export class ListImage<R extends ImageRow> {
   /** the nights taken, in order (rebuilt when a night comes) */
   private nights: string[] = []
   private readonly orderedSlots = new Map<string, number[]>()
+  /** the grid of the rows' positions, for nearest first */
+  private cells: Cell[] = []
   private readonly keywordBits = new Map<string, Bits>()
   private readonly listed: Bits
   private readonly words: number
+  /** each slot's position, for nearest first */
+  private readonly lats: Float64Array
+  private readonly lngs: Float64Array
 
   constructor(
     private readonly shape: ListShape<R>,
@@ -76,7 +84,9 @@ export class ListImage<R extends ImageRow> {
   ) {
     // room for new rows beside the ones there are; beyond it the image is made afresh
     this.words = ((rows.length + 64 + (rows.length >> 1)) >>> 5) + 1
-    this.listed = new Uint32Array(this.words)
+    this.listed = new Int32Array(this.words)
+    this.lats = new Float64Array(this.words * 32)
+    this.lngs = new Float64Array(this.words * 32)
     for (const row of rows) this.place(row)
     this.sortAll()
   }
@@ -87,7 +97,7 @@ export class ListImage<R extends ImageRow> {
 
   private bitsOf(map: Map<string, Bits>, key: string): Bits {
     let bits = map.get(key)
-    if (!bits) map.set(key, (bits = new Uint32Array(this.words)))
+    if (!bits) map.set(key, (bits = new Int32Array(this.words)))
     return bits
   }
 
@@ -101,6 +111,8 @@ export class ListImage<R extends ImageRow> {
       this.slotOf.set(row.id, slot)
     }
     this.rows[slot] = row
+    const position = this.shape.position?.(row)
+    if (position) [this.lats[slot], this.lngs[slot]] = position
     const word = slot >>> 5
     const bit = 1 << (slot & 31)
     this.listed[word] |= bit
@@ -129,12 +141,17 @@ export class ListImage<R extends ImageRow> {
   }
 
   private sortAll(): void {
+    const slots: number[] = []
+    this.rows.forEach((row, slot) => row && slots.push(slot))
     for (const [name, order] of Object.entries(this.shape.orders)) {
-      const slots: number[] = []
-      this.rows.forEach((row, slot) => row && slots.push(slot))
-      slots.sort((a, b) => order(this.rows[a]!, this.rows[b]!))
-      this.orderedSlots.set(name, slots)
+      const previous = this.orderedSlots.get(name)
+      // the order before, nearly right still, is what the sort is quick at
+      const sorted = previous && previous.length === slots.length ? previous.filter((slot) => this.rows[slot]) : []
+      if (sorted.length !== slots.length) sorted.splice(0, sorted.length, ...slots)
+      sorted.sort((a, b) => order(this.rows[a]!, this.rows[b]!))
+      this.orderedSlots.set(name, sorted)
     }
+    if (this.shape.position) this.cells = gridOf(slots, this.lats, this.lngs)
   }
 
   /** Puts the rows read again in place of these ids' rows; false when the image has no room for them. */
@@ -145,7 +162,8 @@ export class ListImage<R extends ImageRow> {
     const moved = fresh.some((row) => {
       const slot = this.slotOf.get(row.id)
       const was = slot === undefined ? undefined : this.rows[slot]
-      return !was || orders.some((order) => order(was, row) !== 0)
+      const [wasAt, isAt] = [this.shape.position?.(was ?? row), this.shape.position?.(row)]
+      return !was || orders.some((order) => order(was, row) !== 0) || wasAt?.[0] !== isAt?.[0] || wasAt?.[1] !== isAt?.[1]
     })
     for (const id of ids) this.clear(id)
     for (const row of fresh) if (!this.place(row)) return false
@@ -164,7 +182,7 @@ export class ListImage<R extends ImageRow> {
       this.keywordBits.set(keyword, known)
       return known
     }
-    const bits = new Uint32Array(this.words)
+    const bits = new Int32Array(this.words)
     this.rows.forEach((row, slot) => {
       if (row && this.holds(row, keyword)) bits[slot >>> 5] |= 1 << (slot & 31)
     })
@@ -177,7 +195,7 @@ export class ListImage<R extends ImageRow> {
   matching(q: ImageQuery): { bits: Bits; count: number } {
     const bits = this.listed.slice()
     for (const group of q.facets) {
-      const any = new Uint32Array(this.words)
+      const any = new Int32Array(this.words)
       for (const f of group) {
         const of = this.facetBits.get(f)
         if (of) for (let i = 0; i < this.words; i++) any[i] |= of[i]
@@ -217,28 +235,98 @@ export class ListImage<R extends ImageRow> {
   }
 
   /**
-   * The matching rows from the offset on, at most `size`, by a measure of each (least first, then
-   * by id): only the matching rows are measured, and only the first ones the page needs are kept
-   * in order.
+   * The matching rows from the offset on, at most `size`, nearest first to a position, then by id:
+   * over a city the flat approximation orders as the true distance does, (Δlat)² + (Δlng·k)² with
+   * k² given (k the cosine of the tenant's latitude).
+   *
+   * The rows lie in the cells of a grid over their extent, each cell with the box of its rows'
+   * positions. The cells are visited from those whose box is nearest the tenant on, and the
+   * visit stops once every cell left has its box farther than the page's last row so far: no row
+   * in it can come before. The box's distance is computed as a row's is, from coordinates
+   * no nearer, so it is never more than the distance of a row inside. Only the matching rows of the
+   * cells visited are measured, and only the first ones the page needs are kept in order.
    */
-  nearest(bits: Bits, measure: (row: R) => number, offset: number, size: number): R[] {
+  nearest(bits: Bits, lat: number, lng: number, k2: number, offset: number, size: number): R[] {
     const need = offset + size
-    const best: Array<[number, R]> = []
-    const before = (a: [number, R], b: [number, R]) => a[0] - b[0] || a[1].id - b[1].id
-    for (let w = 0; w < this.words; w++) {
-      for (let word = bits[w]; word !== 0; word &= word - 1) {
-        const row = this.rows[w * 32 + 31 - Math.clz32(word & -word)]!
-        const m: [number, R] = [measure(row), row]
-        if (best.length >= need && before(m, best[best.length - 1]) >= 0) continue
-        // the few kept so far in order: the new one goes where it belongs
-        let at = best.length
-        while (at > 0 && before(m, best[at - 1]) < 0) at--
-        best.splice(at, 0, m)
-        if (best.length > need) best.pop()
+    const { lats, lngs, rows, cells } = this
+    const reach = new Float64Array(cells.length)
+    cells.forEach((cell, i) => {
+      const dy = lat < cell.s ? cell.s - lat : lat > cell.n ? lat - cell.n : 0
+      const dx = lng < cell.w ? cell.w - lng : lng > cell.e ? lng - cell.e : 0
+      reach[i] = dy * dy + dx * dx * k2
+    })
+    const bestD: number[] = []
+    const bestSlot: number[] = []
+    const measure = (cell: Cell) => {
+      for (const slot of cell.slots) {
+        if ((bits[slot >>> 5] & (1 << (slot & 31))) === 0) continue
+        const d = (lats[slot] - lat) * (lats[slot] - lat) + (lngs[slot] - lng) * (lngs[slot] - lng) * k2
+        const id = rows[slot]!.id
+        let place = bestD.length
+        // the few kept so far in order: the new one goes where it belongs, or nowhere
+        while (place > 0 && (d < bestD[place - 1] || (d === bestD[place - 1] && id < rows[bestSlot[place - 1]]!.id))) place--
+        if (place >= need) continue
+        bestD.splice(place, 0, d)
+        bestSlot.splice(place, 0, slot)
+        if (bestD.length > need) {
+          bestD.pop()
+          bestSlot.pop()
+        }
       }
     }
-    return best.slice(offset, need).map((m) => m[1])
+    // the cells in passes, each up to a farther box: the nearest few, then twice as many, ...
+    // until every cell not visited is farther than the page's last row
+    const reaches = reach.slice().sort()
+    const visited = new Uint8Array(cells.length)
+    for (let m = Math.min(4, cells.length); ; m = Math.min(cells.length, m * 2)) {
+      const upTo = reaches[m - 1]
+      for (let c = 0; c < cells.length; c++) {
+        if (visited[c] || reach[c] > upTo) continue
+        visited[c] = 1
+        if (bestD.length < need || reach[c] <= bestD[need - 1]) measure(cells[c])
+      }
+      if (m >= cells.length || (bestD.length >= need && bestD[need - 1] < reaches[m])) break
+    }
+    return bestSlot.slice(offset, need).map((slot) => rows[slot]!)
   }
+}
+
+/** Rows a cell of the nearest-first grid holds, about. */
+const ROWS_A_CELL = 32
+
+interface Cell {
+  slots: number[]
+  /** the box of its rows' positions: south, north, west, east */
+  s: number
+  n: number
+  w: number
+  e: number
+}
+
+/**
+ * The cells over the rows' positions, about ROWS_A_CELL rows each however the rows crowd: the
+ * rows sorted by latitude are cut into strips of as many rows, each strip sorted by longitude
+ * and cut into cells.
+ */
+function gridOf(slots: number[], lats: Float64Array, lngs: Float64Array): Cell[] {
+  const strips = Math.max(1, Math.ceil(Math.sqrt(slots.length / ROWS_A_CELL)))
+  const perStrip = Math.ceil(slots.length / strips)
+  const byLat = [...slots].sort((a, b) => lats[a] - lats[b])
+  const cells: Cell[] = []
+  for (let from = 0; from < byLat.length; from += perStrip) {
+    const strip = byLat.slice(from, from + perStrip).sort((a, b) => lngs[a] - lngs[b])
+    for (let at = 0; at < strip.length; at += ROWS_A_CELL) {
+      const cell: Cell = { slots: strip.slice(at, at + ROWS_A_CELL), s: Infinity, n: -Infinity, w: Infinity, e: -Infinity }
+      for (const slot of cell.slots) {
+        cell.s = Math.min(cell.s, lats[slot])
+        cell.n = Math.max(cell.n, lats[slot])
+        cell.w = Math.min(cell.w, lngs[slot])
+        cell.e = Math.max(cell.e, lngs[slot])
+      }
+      cells.push(cell)
+    }
+  }
+  return cells
 }
 
 function lowerBound(sorted: string[], value: string): number {
@@ -255,7 +343,7 @@ function lowerBound(sorted: string[], value: string): number {
 function popcount(x: number): number {
   x -= (x >>> 1) & 0x55555555
   x = (x & 0x33333333) + ((x >>> 2) & 0x33333333)
-  return (((x + (x >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24
+  return Math.imul((x + (x >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24
 }
 
 /** The text as SQLite receives it: a lone half of a surrogate pair becomes U+FFFD. */

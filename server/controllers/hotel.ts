@@ -219,6 +219,7 @@ export const ROOM_LIST: ListShape<ImagedRoom> = {
   },
   facets: (room) => [`district:${room.district}`, `type:${room.typeId}`, ...room.tags.map((tag) => `tag:${tag}`)],
   taken: (room) => room.nights,
+  position: (room) => [room.lat, room.lng],
   // the columns the keyword is looked for in: title, address, district, area
   texts: (room) => [room.shown.title, room.shown.house_address, room.district, room.areaName],
   orders: {
@@ -241,8 +242,7 @@ export function roomImageQuery(q: RoomQuery): ImageQuery {
 /**
  * The page from the image of the listed rooms (listImage.ts): the matching rooms counted from
  * its bitsets, the page taken along the order kept sorted, or for "nearest first" by measuring the
- * matching rooms alone. Over a city the flat approximation orders as the true distance does:
- * (Δlat)² + (Δlng·cos lat)², ties broken by id.
+ * matching rooms alone.
  */
 function readRooms(db: DB, q: RoomQuery): Found {
   const image = imageOf(db, ROOM_LIST)
@@ -251,10 +251,8 @@ function readRooms(db: DB, q: RoomQuery): Found {
   let rows: ImagedRoom[] = []
   if (offset < count) {
     if (q.sort === 1 && q.lat !== undefined && q.lng !== undefined) {
-      const { lat, lng } = q
-      const k = Math.max(Math.cos((lat * Math.PI) / 180), 1e-6)
-      const k2 = k * k
-      rows = image.nearest(bits, (r) => (r.lat - lat) * (r.lat - lat) + (r.lng - lng) * (r.lng - lng) * k2, offset, PAGE_SIZE)
+      const k = Math.max(Math.cos((q.lat * Math.PI) / 180), 1e-6)
+      rows = image.nearest(bits, q.lat, q.lng, k * k, offset, PAGE_SIZE)
     } else {
       const order = q.sort === 2 ? 'score' : q.sort === 3 ? 'cheap' : q.sort === 4 ? 'dear' : 'recommended'
       rows = image.page(bits, order, offset, PAGE_SIZE)
