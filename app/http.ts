@@ -120,7 +120,7 @@ export function actionUrl(path: string, method: Method, params?: Record<string, 
   return text ? `${url}?${text}` : url
 }
 
-function isEnvelope(value: unknown): value is ApiEnvelope {
+export function isEnvelope(value: unknown): value is ApiEnvelope {
   return typeof value === 'object' && value !== null && ('code' in value || 'msg' in value)
 }
 
@@ -160,6 +160,14 @@ export async function api<T = unknown>(
   if (passes(test, env)) return { ok: true, data: env.data, env }
   runFailure(options.failure ?? 'standard', env)
   return { ok: false, env }
+}
+
+/**
+ * An answer that came another way (the page's own early request) judged as `api` judges the
+ * action's answer; null when it is no envelope or does not pass, so that the caller asks again.
+ */
+export function acceptedAnswer<T>(path: string, answer: unknown): ApiEnvelope<T> | null {
+  return isEnvelope(answer) && passes(actionRule(path).test, answer) ? (answer as ApiEnvelope<T>) : null
 }
 
 /** The heartbeat; its answer and its failures are ignored. */

@@ -28,3 +28,8 @@ export function startAdvertAddress(): string {
   const url = actionUrl('adv/getStartAdv', 'GET')
   return import.meta.env.VITE_API_BASE ? url : url.slice(settings.apiBase.length)
 }
+
+/** What the start advert's picture path is put behind, as `picDirect` does: '' for the page's own origin. */
+export function startPictureBase(): string {
+  return import.meta.env.VITE_API_BASE ? settings.apiBase : ''
+}
