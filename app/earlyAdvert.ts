@@ -9,6 +9,8 @@ export const EARLY_ADVERT = '__startAdvert'
 interface EarlyAdvert {
   answer: Promise<unknown>
   env?: unknown
+  /** a tap on the page's rendered screen before the app took it over: on "跳过" or on the advert */
+  tap?: 'skip' | 'advert'
 }
 
 /**

@@ -56,13 +56,15 @@ describe('the first paint of a launch', () => {
   })
 
   /** a bundle of an entry, the detail screen and the home frame with its first tab, sharing one chunk */
-  const chunk = (fileName: string, imports: string[], css: string[] = [], screen?: string) =>
-    ({ type: 'chunk', fileName, imports, isDynamicEntry: !!screen, facadeModuleId: screen ? `/app/screens/${screen}.vue` : null, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk
+  const chunk = (fileName: string, imports: string[], css: string[] = [], screen?: string, dynamicImports: string[] = []) =>
+    ({ type: 'chunk', fileName, imports, dynamicImports, isDynamicEntry: !!screen, facadeModuleId: screen ? `/app/screens/${screen}.vue` : null, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk
   const bundle = Object.fromEntries(
     [
       chunk('assets/index-1.js', ['assets/bridge-1.js'], ['assets/index-1.css']),
       chunk('assets/bridge-1.js', []),
-      chunk('assets/detail-1.js', ['assets/shared-1.js', 'assets/index-1.js'], ['assets/detail-1.css'], 'listings/detail'),
+      chunk('assets/detail-1.js', ['assets/shared-1.js', 'assets/index-1.js'], ['assets/detail-1.css'], 'listings/detail', ['assets/library-1.js', 'assets/housing-1.js']),
+      chunk('assets/library-1.js', []),
+      chunk('assets/housing-1.js', [], [], 'listings/housing'),
       chunk('assets/shared-1.js', ['assets/index-1.js'], ['assets/shared-1.css']),
       chunk('assets/home-1.js', ['assets/index-1.js'], [], 'shell/home'),
       chunk('assets/shouye-1.js', ['assets/shared-1.js'], [], 'listings/shouye'),
@@ -75,7 +77,8 @@ describe('the first paint of a launch', () => {
     expect(needs.entry.map((i) => needs.files[i])).toEqual(['index-1.js', 'bridge-1.js'])
     expect(needs.prefix).toBe('./assets/')
     // the entry's stylesheet stands in the page already
-    expect(names('/detail')).toEqual(['detail-1.js', 'shared-1.js', 'detail-1.css', 'shared-1.css'])
+    // with the library the screen loads as it opens, but not the screen it can open
+    expect(names('/detail')).toEqual(['detail-1.js', 'shared-1.js', 'library-1.js', 'detail-1.css', 'shared-1.css'])
     expect(names('/home/shouye')).toEqual(['home-1.js', 'shouye-1.js', 'shared-1.js', 'shared-1.css'])
     expect(names('/home')).toEqual(names('/home/shouye'))
     expect(names('/loading0')).toEqual([])
@@ -93,6 +96,7 @@ describe('the first paint of a launch', () => {
         ['modulepreload', './assets/bridge-1.js'],
         ['modulepreload', './assets/detail-1.js'],
         ['modulepreload', './assets/shared-1.js'],
+        ['modulepreload', './assets/library-1.js'],
         ['stylesheet', './assets/detail-1.css'],
         ['stylesheet', './assets/shared-1.css'],
       ])
@@ -120,6 +124,11 @@ describe('the first paint of a launch', () => {
       expect(picture.nextElementSibling?.className).toBe('skip')
       expect(early.env).toEqual(env)
       expect(document.documentElement.classList.contains(DEEP_LINK_CLASS)).toBe(false)
+      // a tap before the app has taken over is kept for it
+      document.querySelector<HTMLElement>('.skip')!.click()
+      expect(early).toMatchObject({ tap: 'skip' })
+      picture.click()
+      expect(early).toMatchObject({ tap: 'advert' })
     } finally {
       vi.unstubAllGlobals()
       document.body.innerHTML = ''

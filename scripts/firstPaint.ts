@@ -48,7 +48,7 @@ const FILES_ID = 'screen-files'
 /**
  * The head's script. On the start address: the advert's request at `advert`, its answer kept for
  * the screen, and the picture (at `pictureBase` + its path) drawn into the rendered screen as soon
- * as it is known. On any other address: the class that hides the rendered screen, and the files of
+ * as it is known; a tap on the rendered screen is kept for the screen too. On any other address: the class that hides the rendered screen, and the files of
  * the screen the address opens (from `needs`, which goes into the page as data) fetched at once.
  */
 export function addressScript(advert: string, pictureBase = '', needs?: ScreenFiles): string {
@@ -70,6 +70,11 @@ export function addressScript(advert: string, pictureBase = '', needs?: ScreenFi
         return;
       }
 ${advert.startsWith('/') ? NO_ORIGIN : ''}      var early = window.${EARLY_ADVERT} = {};
+      // a tap on the rendered screen before the app has taken it over is kept for the app
+      document.addEventListener('click', function (event) {
+        var paint = document.querySelector('#app > .first-paint');
+        if (paint && paint.contains(event.target)) early.tap = event.target.closest('.skip') ? 'skip' : 'advert';
+      }, true);
       early.answer = fetch(${JSON.stringify(advert)}, { credentials: 'include' })
         .then(function (res) { return res.ok ? res.json() : null; })
         .catch(function () { return null; });
@@ -141,7 +146,7 @@ export function rebased(css: string, href: string): string {
 /**
  * The files each screen address needs, from the build's bundle: the entry chunk and what it
  * imports, then the chunk of each screen the address shows (a frame's and its tab's) with what
- * they import, and the stylesheets of those chunks.
+ * they import and what they load later (but another screen), and the stylesheets of those chunks.
  */
 export function screenFiles(bundle: Rollup.OutputBundle, entryFile: string): ScreenFiles {
   const chunks = new Map<string, Rollup.OutputChunk>()
@@ -159,6 +164,7 @@ export function screenFiles(bundle: Rollup.OutputBundle, entryFile: string): Scr
     const match = chunk.isDynamicEntry && chunk.facadeModuleId ? /screens\/(.+)\.vue$/.exec(chunk.facadeModuleId) : null
     if (match) byScreen.set(match[1], chunk)
   }
+  const screenChunks = new Set([...byScreen.values()].map((c) => c.fileName))
   const files: string[] = []
   const prefix = './assets/'
   const index = (file: string) => {
@@ -174,6 +180,10 @@ export function screenFiles(bundle: Rollup.OutputBundle, entryFile: string): Scr
     for (const file of screenFiles) {
       const chunk = byScreen.get(file)
       if (chunk) closure(chunk.fileName, js)
+    }
+    // what the screen's own code loads as it opens (a library of its own), not another screen
+    for (const fileName of js.slice(entry.length)) {
+      for (const next of chunks.get(fileName)?.dynamicImports ?? []) if (!screenChunks.has(next)) closure(next, js)
     }
     const css = [...new Set(js.flatMap(cssOf))].filter((f) => !entryCss.has(f))
     return [...js.slice(entry.length), ...css].map(index)

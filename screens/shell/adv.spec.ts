@@ -63,6 +63,16 @@ describe('start advert', () => {
     expect(EARLY_ADVERT in window).toBe(false)
   })
 
+  it.each([
+    ['"跳过"', 'skip', '/loading0'],
+    ['the advert', 'advert', '/lianjie'],
+  ])('a tap on %s of the page\'s drawing, before the app took over, is acted on at once', async (_name, tap, to) => {
+    const env = okEnvelope({ start_adv: [article] })
+    ;(window as unknown as Record<string, unknown>)[EARLY_ADVERT] = { answer: Promise.resolve(env), env, tap }
+    await openAdvert(env)
+    expect(app!.router.currentRoute.value.path).toBe(to)
+  })
+
   it('toasts a refused advert and counts down over the empty box', async () => {
     await openAdvert(failEnvelope('暂无开屏广告'))
     expect(app!.toasts).toEqual(['暂无开屏广告'])
