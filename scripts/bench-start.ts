@@ -231,6 +231,8 @@ interface Result {
   /** the longest task of each app opening, and the count of long tasks */
   longest: number[]
   counts: number[]
+  /** the long tasks of each app opening */
+  tasks: Task[][]
   ratioTarget: number
 }
 
@@ -312,7 +314,7 @@ async function main(): Promise<void> {
       // one launch of each first, so that neither pays for a first start
       await measureOnce(browser, pair.app.url, pair.app.usable, { token: pair.app.token })
       await measureOnce(browser, pair.floor.url, pair.floor.usable)
-      const r: Result = { name: pair.name, app: [], floor: [], longest: [], counts: [], ratioTarget: pair.ratioTarget }
+      const r: Result = { name: pair.name, app: [], floor: [], longest: [], counts: [], tasks: [], ratioTarget: pair.ratioTarget }
       for (let i = 0; i < runs; i++) {
         const order = i % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const)
         for (const which of order) {
@@ -322,12 +324,16 @@ async function main(): Promise<void> {
           if (which === 'app') {
             r.longest.push(Math.max(0, ...opening.tasks.map(([, d]) => d)))
             r.counts.push(opening.tasks.length)
+            r.tasks.push(opening.tasks)
           }
         }
       }
       results.push(r)
       const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ')
-      console.log(`${pair.name}: static ${list(r.floor)} | app ${list(r.app)} | longest task ${list(r.longest)}`)
+      // the long tasks of the opening whose time is the median, as "start ms + duration ms"
+      const mid = r.app.indexOf([...r.app].sort((a, b) => a - b)[(r.app.length - 1) >> 1])
+      const tasks = r.tasks[mid].map(([start, d]) => `${start}+${d}`).join(' ') || 'none'
+      console.log(`${pair.name}: static ${list(r.floor)} | app ${list(r.app)} | longest task ${list(r.longest)} | long tasks of the median opening: ${tasks}`)
     }
 
     const lines = results.map(report)

@@ -74,7 +74,6 @@ describe('the first paint of a launch', () => {
   it('names for each screen address its chunks and stylesheets, a frame\'s tab with its frame, a redirect as its target', () => {
     const needs = screenFiles(bundle, 'assets/index-1.js')
     const names = (path: string) => needs.screens[path]?.map((i) => needs.files[i])
-    expect(needs.entry.map((i) => needs.files[i])).toEqual(['index-1.js', 'bridge-1.js'])
     expect(needs.prefix).toBe('./assets/')
     // the entry's stylesheet stands in the page already
     // with the library the screen loads as it opens, but not the screen it can open
@@ -84,23 +83,23 @@ describe('the first paint of a launch', () => {
     expect(names('/loading0')).toEqual([])
   })
 
-  it('on another address fetches the entry and the files of the screen it opens at once', () => {
+  it('on another address starts the entry at once and fetches the files of the screen it opens beside it', () => {
     location.hash = '#/detail?id=3'
+    document.documentElement.classList.add(DEEP_LINK_CLASS)
     const page = document.createElement('div')
-    page.innerHTML = addressScript('/hotelv1/adv/getStartAdv', '', screenFiles(bundle, 'assets/index-1.js')).replace(/<script>[^]*$/, '')
-    document.head.append(...page.children)
+    page.innerHTML = entryStarter('./assets/index-1.js', ['./assets/bridge-1.js'], screenFiles(bundle, 'assets/index-1.js')).replace(/<script>[^]*$/, '')
+    document.body.append(...page.children)
     try {
-      const added = run(addressScript('/hotelv1/adv/getStartAdv').replace(/^[^]*?(?=<script>)/, '')) as HTMLLinkElement[]
-      expect(added.map((el) => [el.rel, el.getAttribute('href')])).toEqual([
-        ['modulepreload', './assets/index-1.js'],
+      const added = run(entryStarter('./assets/index-1.js', ['./assets/bridge-1.js']))
+      expect(added.map((el) => [el.getAttribute('rel') ?? el.getAttribute('type'), el.getAttribute('href') ?? el.getAttribute('src')])).toEqual([
         ['modulepreload', './assets/bridge-1.js'],
+        ['module', './assets/index-1.js'],
         ['modulepreload', './assets/detail-1.js'],
         ['modulepreload', './assets/shared-1.js'],
         ['modulepreload', './assets/library-1.js'],
         ['stylesheet', './assets/detail-1.css'],
         ['stylesheet', './assets/shared-1.css'],
       ])
-      expect(document.documentElement.classList.contains(DEEP_LINK_CLASS)).toBe(true)
     } finally {
       document.getElementById('screen-files')?.remove()
     }

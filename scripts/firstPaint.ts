@@ -5,13 +5,13 @@
 // - first in the head, one that decides by the address: on the start advert's address it sends
 //   the advert's request at once and, when the answer comes, draws the advert's picture into the
 //   rendered screen (the screen then takes the same answer over instead of asking again); on any
-//   other address it hides the rendered screen before anything is painted and fetches the entry
-//   chunk together with the chunks and stylesheets of the screen the address opens, so that the
-//   screen's code does not wait for the entry to run first;
+//   other address it hides the rendered screen before anything is painted;
 // - at the end of the body, one that fetches and starts the app's entry chunk after the first
 //   frame (on the start address after the frame that shows the advert's picture, or one second at
 //   most), so that neither its fetching nor its running holds those frames back. Another
-//   address, or a page that is not shown, starts it at once.
+//   address, or a page that is not shown, starts it at once, and fetches beside it the chunks and
+//   stylesheets of the screen the address opens, so that the screen's code does not wait for the
+//   entry to run before it is even asked for.
 // The first screen's stylesheet stands in the page itself, so the first paint waits for nothing
 // but the page.
 import { posix } from 'node:path'
@@ -37,9 +37,8 @@ export interface ScreenFiles {
   /** every file named once, behind `prefix` */
   files: string[]
   prefix: string
-  /** hash path ("/detail", "/home/shouye") to the indexes of its files; the entry's (`entry`) come first on every path */
+  /** hash path ("/detail", "/home/shouye") to the indexes of its files beyond the entry's */
   screens: Record<string, number[]>
-  entry: number[]
 }
 
 /** the element of the page that holds the files of each screen address */
@@ -48,27 +47,12 @@ const FILES_ID = 'screen-files'
 /**
  * The head's script. On the start address: the advert's request at `advert`, its answer kept for
  * the screen, and the picture (at `pictureBase` + its path) drawn into the rendered screen as soon
- * as it is known; a tap on the rendered screen is kept for the screen too. On any other address: the class that hides the rendered screen, and the files of
- * the screen the address opens (from `needs`, which goes into the page as data) fetched at once.
+ * as it is known; a tap on the rendered screen is kept for the screen too. On any other address:
+ * the class that hides the rendered screen.
  */
-export function addressScript(advert: string, pictureBase = '', needs?: ScreenFiles): string {
-  // data, not code: read only on the addresses that need it
-  const table = needs ? `<script type="application/json" id="${FILES_ID}">${JSON.stringify(needs).replace(/</g, '\\u003c')}</script>\n    ` : ''
-  return `${table}<script>(function () {
-      if (!${START_ADDRESS}.test(location.hash)) {
-        document.documentElement.classList.add('${DEEP_LINK_CLASS}');
-        var table = document.getElementById('${FILES_ID}');
-        var needs = table && JSON.parse(table.textContent);
-        var need = needs && needs.screens[location.hash.slice(1).split('?')[0]];
-        if (need) needs.entry.concat(need).forEach(function (i) {
-          var link = document.createElement('link');
-          link.rel = /[.]css$/.test(needs.files[i]) ? 'stylesheet' : 'modulepreload';
-          link.crossOrigin = '';
-          link.href = needs.prefix + needs.files[i];
-          document.head.appendChild(link);
-        });
-        return;
-      }
+export function addressScript(advert: string, pictureBase = ''): string {
+  return `<script>(function () {
+      if (!${START_ADDRESS}.test(location.hash)) return document.documentElement.classList.add('${DEEP_LINK_CLASS}');
 ${advert.startsWith('/') ? NO_ORIGIN : ''}      var early = window.${EARLY_ADVERT} = {};
       // a tap on the rendered screen before the app has taken it over is kept for the app
       document.addEventListener('click', function (event) {
@@ -102,10 +86,17 @@ ${advert.startsWith('/') ? NO_ORIGIN : ''}      var early = window.${EARLY_ADVER
     <style>.${DEEP_LINK_CLASS} #app > .first-paint { display: none; }</style>`
 }
 
-/** the script that starts the entry chunk at `src` (which imports `preloads`) once the first frame is drawn */
-export function entryStarter(src: string, preloads: string[]): string {
-  return `<script>(function () {
+/**
+ * The script that starts the entry chunk at `src` (which imports `preloads`): on the start address
+ * once the first frame is drawn (the one with the advert's picture, when it comes within a
+ * second); on any other address at once, together with the files of the screen the address opens
+ * (from `needs`, which goes into the page as data, read only there).
+ */
+export function entryStarter(src: string, preloads: string[], needs?: ScreenFiles): string {
+  const table = needs ? `<script type="application/json" id="${FILES_ID}">${JSON.stringify(needs).replace(/</g, '\\u003c')}</script>\n    ` : ''
+  return `${table}<script>(function () {
       var started = false;
+      var deepLink = document.documentElement.classList.contains('${DEEP_LINK_CLASS}');
       function add(rel, href) {
         var link = document.createElement(rel === 'script' ? 'script' : 'link');
         link.crossOrigin = '';
@@ -118,13 +109,21 @@ export function entryStarter(src: string, preloads: string[]): string {
         }
         document.head.appendChild(link);
       }
+      /** the files of the screen a deep link opens, beyond the entry's */
+      function screenFiles() {
+        var table = deepLink && document.getElementById('${FILES_ID}');
+        var needs = table && JSON.parse(table.textContent);
+        var need = needs && needs.screens[location.hash.slice(1).split('?')[0]];
+        return need ? need.map(function (i) { return needs.prefix + needs.files[i]; }) : [];
+      }
       function start() {
         if (started) return;
         started = true;
         ${JSON.stringify(preloads)}.forEach(function (href) { add('modulepreload', href); });
         add('script', ${JSON.stringify(src)});
+        screenFiles().forEach(function (href) { add(/[.]css$/.test(href) ? 'stylesheet' : 'modulepreload', href); });
       }
-      if (document.documentElement.classList.contains('${DEEP_LINK_CLASS}') || document.visibilityState === 'hidden') return start();
+      if (deepLink || document.visibilityState === 'hidden') return start();
       function afterFrame() { requestAnimationFrame(function () { setTimeout(start, 0); }); }
       // the advert's picture is drawn before the entry runs, which would hold its frame back
       var early = window.${EARLY_ADVERT};
@@ -194,7 +193,7 @@ export function screenFiles(bundle: Rollup.OutputBundle, entryFile: string): Scr
     else if (rec.kind === 'frame') for (const tab of rec.children) screens[`${rec.path}/${tab.path}`] = needsOf([rec.file, tab.file])
   }
   for (const rec of ROUTE_TABLE) if (rec.kind === 'redirect' && screens[rec.redirect]) screens[rec.path] = screens[rec.redirect]
-  return { files, screens, entry: entry.map(index), prefix }
+  return { files, screens, prefix }
 }
 
 /**
@@ -215,9 +214,9 @@ export function withFirstPaint(
   return html
     .replace(preloadTag, '')
     .replace(stylesheetTag, (_tag, href: string) => `<style>${rebased(css(href), href).replace(/<\/style/gi, '<\\/style')}</style>`)
-    .replace('<meta charset="UTF-8" />', (charset) => `${charset}\n    ${addressScript(advert, pictureBase, needs?.(entry[1]))}`)
+    .replace('<meta charset="UTF-8" />', (charset) => `${charset}\n    ${addressScript(advert, pictureBase)}`)
     .replace(new RegExp(`\\s*${entry[0].replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`), '')
-    .replace(MOUNT, `<div id="app"><div class="first-paint">${screen}</div></div>\n    ${entryStarter(entry[1], preloads)}`)
+    .replace(MOUNT, `<div id="app"><div class="first-paint">${screen}</div></div>\n    ${entryStarter(entry[1], preloads, needs?.(entry[1]))}`)
 }
 
 export function prerenderStartScreen(root: string): Plugin {
