@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { prerenderStartScreen } from './scripts/firstPaint'
+import { compressAssets } from './scripts/compressAssets'
 import { fileURLToPath, URL } from 'node:url'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -42,6 +43,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     iconFontFile(fileURLToPath(new URL('.', import.meta.url))),
     prerenderStartScreen(fileURLToPath(new URL('.', import.meta.url))),
+    compressAssets(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
   base: './',

@@ -247,8 +247,10 @@ export function lineOption(months: readonly string[], totals: readonly number[])
     tooltip: { trigger: 'axis' },
     legend: { data: ['支出'], top: 4, textStyle: { fontWeight: 'bold', fontSize: 16, color: ACCENT } },
     grid: { left: '3%', right: '4%', bottom: '10%', top: 40, containLabel: true },
-    xAxis: { type: 'category', boundaryGap: false, data: [...months] },
-    yAxis: { type: 'value', splitNumber: 3 },
+    // every month named under its point, small enough for twelve at a phone's width
+    xAxis: { type: 'category', boundaryGap: false, data: [...months], axisLabel: { interval: 0, fontSize: 10 } },
+    // amounts in whole yuan: months without spending draw no axis of 0.3, 0.6, ...
+    yAxis: { type: 'value', splitNumber: 3, minInterval: 1 },
     series: [
       {
         name: '支出',
@@ -277,7 +279,8 @@ export function pieOption(summary: Partial<MonthSummary> | '') {
         type: 'pie',
         radius: '55%',
         center: ['50%', '60%'],
-        data: shares,
+        // a share of 0 is no slice: no label and no line pointing at it
+        data: shares.map((share) => (share.value === 0 ? { ...share, label: { show: false }, labelLine: { show: false } } : share)),
         stillShowZeroSum: false,
         label: { show: !nothing },
         labelLine: { show: !nothing },

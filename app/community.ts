@@ -2,6 +2,7 @@
 // comments, replies and notices, the topics and tags of the feed, the star signs with their cusp
 // dates, and where the message screens lead back by their origin markers.
 import { same, type Code } from './records'
+import { TEXT_LIMITS } from './rules'
 
 /** An activity of the operator. Times as the backend shows them; `price` in yuan. */
 export interface ActivityRecord {
@@ -107,8 +108,8 @@ export const POST_TAGS = ['生活', '交友', '创业', '运动'] as const
 export type PostTag = (typeof POST_TAGS)[number]
 
 /** Texts a post, a comment and a reply may hold at most. */
-export const POST_MAX = 500
-export const COMMENT_MAX = 200
+export const POST_MAX = TEXT_LIMITS.post
+export const COMMENT_MAX = TEXT_LIMITS.comment
 export const POST_PICTURES_MAX = 9
 
 export const EMPTY_POST = '请输入您要发布的内容'

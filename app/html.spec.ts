@@ -152,8 +152,9 @@ describe('sanitizeHtml', () => {
     expect(link.hasAttribute('target')).toBe(false)
   })
 
-  it('keeps site paths of pictures that no rewrite touched', () => {
-    expect(sanitizeHtml('<img src="/static/a.png">')).toBe('<img src="/static/a.png">')
+  it('keeps site paths of pictures that no rewrite touched; a picture its author gave no text decorates', () => {
+    expect(sanitizeHtml('<img src="/static/a.png">')).toBe('<img src="/static/a.png" alt="">')
+    expect(sanitizeHtml('<img src="/static/a.png" alt="小区大门">')).toBe('<img src="/static/a.png" alt="小区大门">')
   })
 })
 
@@ -172,8 +173,8 @@ describe('cleanStyle', () => {
 
 describe('backendHtml', () => {
   it('rewrites before it cleans, and turns missing content into nothing', () => {
-    expect(backendHtml('<IMG SRC="/upload/a.png" onerror="x()">', 'upload')).toBe(`<img src="${base}/upload/a.png">`)
-    expect(backendHtml('<img src="/a.png" onload="x()">', 'img')).toBe(`<img src="${base}/a.png">`)
+    expect(backendHtml('<IMG SRC="/upload/a.png" onerror="x()">', 'upload')).toBe(`<img src="${base}/upload/a.png" alt="">`)
+    expect(backendHtml('<img src="/a.png" onload="x()">', 'img')).toBe(`<img src="${base}/a.png" alt="">`)
     expect(backendHtml(null, 'upload')).toBe('')
   })
 })

@@ -53,8 +53,10 @@ function thePurifier(): DOMPurify {
     }
   })
   p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName.toLowerCase() !== 'a') return
     const el = node as Element
+    // a picture of an article that its author gave no text only decorates it
+    if (node.nodeName.toLowerCase() === 'img' && !el.hasAttribute('alt')) el.setAttribute('alt', '')
+    if (node.nodeName.toLowerCase() !== 'a') return
     if (el.hasAttribute('href')) {
       el.setAttribute('target', '_blank')
       el.setAttribute('rel', 'noopener noreferrer')

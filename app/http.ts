@@ -1,5 +1,6 @@
 // Request conventions: how every backend call is formed and how its answer is judged.
 import { actionRule, API_PREFIX, type Method, type SuccessTest } from './actions'
+import { answerArrives, callerScope, loudly } from './scope'
 import { same, type ApiEnvelope } from './records'
 import { settings } from './settings'
 import { storageUtil } from './storage'
@@ -59,7 +60,7 @@ function openLoginOnce(): void {
   const now = Date.now()
   if (now - loginOpenedAt < LOGIN_REDIRECT_WINDOW_MS) return
   loginOpenedAt = now
-  ui.openLogin()
+  loudly(() => ui.openLogin())
 }
 
 export function resetLoginGuard(): void {
@@ -81,10 +82,19 @@ export function passes(test: SuccessTest, env: ApiEnvelope): boolean {
   }
 }
 
-function runFailure(path: FailurePath, env: ApiEnvelope): void {
+/**
+ * The failure path of a call. For a screen already left (`left`) the caller's own path still runs
+ * (its toasts and dialogs stay quiet); of the named paths only the password login on `code` -1
+ * is left, their toast and alert are dropped.
+ */
+function runFailure(path: FailurePath, env: ApiEnvelope, left: boolean): void {
   const msg = typeof env.msg === 'string' ? env.msg : ''
   const expired = same(env.code, -1)
   if (typeof path === 'function') return path(env)
+  if (left) {
+    if (expired && (path === 'standard' || path === 'login-only' || path === 'alert-login')) openLoginOnce()
+    return
+  }
   switch (path) {
     case 'standard':
       if (msg) ui.toast(msg)
@@ -128,6 +138,11 @@ export function isEnvelope(value: unknown): value is ApiEnvelope {
  * Sends one backend action and judges its answer. The failure path of the call site has
  * already run when the promise settles with `ok: false`; a network failure or an HTTP
  * error status runs neither path but says so in a toast, and `env` is null then.
+ *
+ * The call belongs to the screen it was sent from (app/scope.ts). When that screen has been left
+ * before the answer, the promise still settles as usual, so the caller's bookkeeping runs, but
+ * the turn in which it is handled is quiet: no toast, dialog, navigation or payment window
+ * reaches the screen shown now, except the password login on `code` -1.
  */
 export async function api<T = unknown>(
   path: string,
@@ -146,6 +161,7 @@ export async function api<T = unknown>(
     headers['Content-Type'] = 'application/json'
     body = JSON.stringify(params ?? {})
   }
+  const scope = callerScope()
   let env: ApiEnvelope<T>
   try {
     const res = await fetch(actionUrl(path, method, params), { method, headers, body, credentials: 'include' })
@@ -154,11 +170,13 @@ export async function api<T = unknown>(
     if (!isEnvelope(json)) throw new Error('not an envelope')
     env = json as ApiEnvelope<T>
   } catch {
-    if (test !== 'ignore') ui.toast(NETWORK_ERROR)
+    answerArrives(scope)
+    if (test !== 'ignore' && !scope?.left) ui.toast(NETWORK_ERROR)
     return { ok: false, env: null }
   }
+  answerArrives(scope)
   if (passes(test, env)) return { ok: true, data: env.data, env }
-  runFailure(options.failure ?? 'standard', env)
+  runFailure(options.failure ?? 'standard', env, scope?.left === true)
   return { ok: false, env }
 }
 

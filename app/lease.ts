@@ -7,6 +7,7 @@ import { sexText as accountSex } from './account'
 import { couponInForce, payableAfter, type CouponChoice } from './coupon'
 import { api } from './http'
 import { queryText } from './query'
+import { useRecordLoad } from './recordLoad'
 import { same, type Code } from './records'
 import { onQueryChange, useScreen, useScreenState } from './screen'
 import { useStore } from './store'
@@ -181,15 +182,16 @@ export function useSigningStep<T extends object>(action: string, back: string) {
   const contractId = useContractId()
   const initial = () => ({ contract_id: '', items: {} as Partial<T> })
   const state = useScreenState(initial)
+  const record = useRecordLoad(() => load())
   async function load(): Promise<void> {
     state.contract_id = contractId()
-    const res = await api<T>(action, { contract_id: state.contract_id })
+    const res = await record.track(api<T>(action, { contract_id: state.contract_id }))
     if (res.ok && res.data && typeof res.data === 'object') state.items = res.data as never
   }
   const { go } = useScreen({ back, load })
   onQueryChange(['type'], state, () => void load())
   const next = (path: string) => go(`${path}?type=${encodeURIComponent(state.contract_id)}`)
-  return { state, next }
+  return { state, next, record }
 }
 
 /** The sex code as the lease screens show it: "男" or "女" as the account reads it, anything else as sent. */

@@ -11,7 +11,7 @@ import { makeRouter } from './router'
 import { configureHttp } from './http'
 import { alert, loadKit, toast } from './ui'
 import { backKey } from './backkey'
-import loadingPicture from '../static/img/loading.svg'
+import { LAZY_OPTIONS } from './placeholder'
 
 const router = makeRouter()
 const pinia = createPinia()
@@ -19,7 +19,7 @@ const app = createApp(App)
 app.use(router)
 app.use(pinia)
 configureHttp({ toast, alert, openLogin: () => void router.push('/login_pwd') })
-app.use(Lazyload, { loading: loadingPicture, error: loadingPicture, attempt: 3, lazyComponent: true })
+app.use(Lazyload, LAZY_OPTIONS)
 backKey.listen()
 void router
   .isReady()

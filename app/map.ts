@@ -141,7 +141,7 @@ function streets(point: MapPosition | null): SVGElement {
 
 function marker(): SVGElement {
   const pin = svgNode('svg', { viewBox: '0 0 24 32', class: 'map-panel__marker', 'aria-hidden': 'true' })
-  pin.append(svgNode('path', { d: 'M12 1C5.9 1 1 5.8 1 11.8 1 20 12 31 12 31s11-11 11-19.2C23 5.8 18.1 1 12 1z', fill: '#f08c1e', stroke: '#fff', 'stroke-width': 1.5 }))
+  pin.append(svgNode('path', { d: 'M12 1C5.9 1 1 5.8 1 11.8 1 20 12 31 12 31s11-11 11-19.2C23 5.8 18.1 1 12 1z', style: 'fill: var(--app-accent-bright)', stroke: '#fff', 'stroke-width': 1.5 }))
   pin.append(svgNode('circle', { cx: 12, cy: 11.5, r: 4, fill: '#fff' }))
   return pin
 }

@@ -132,15 +132,22 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual([...six(0), ...six(6)])
   })
 
-  it('a failed first page shows no empty state and is asked for again', async () => {
+  it('a failed first page shows no empty state but the retry, which asks for it again at once', async () => {
     const backend = pages()
     const list = harness(backend.fetch)
     void list.reload()
     await backend.answer(null)
     expect(list.empty.value).toBe(false)
+    expect(list.state.value).toBe('first-failed')
+    list.bottom()
+    expect(backend.asked).toEqual([0, 0])
+    await backend.answer(six(0))
+    expect(list.rows.value).toEqual(six(0))
+    // a later page that fails is a next page that failed, not a failed list
     list.bottom()
     vi.advanceTimersByTime(1000)
-    expect(backend.asked).toEqual([0, 0])
+    await backend.answer(null)
+    expect(list.state.value).toBe('failed')
   })
 
   it('drops the answers of an earlier generation: a late page 0, and a wait that was running', async () => {

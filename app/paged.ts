@@ -2,7 +2,8 @@
 // after the bottom of the list is reached, "-- END --" (or the list's own end line) once the
 // paging has ended. Only the request that is current counts: an answer to an earlier filter, tab
 // or page generation is dropped, and a next page that failed is asked for again at the next
-// bottom, never skipped.
+// bottom, never skipped. A first page that failed is never shown as an empty list: the foot shows
+// the retry in its place.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { useTimers } from './screen'
 
@@ -45,6 +46,8 @@ export type PagedState =
   | 'loading'
   /** the last request failed; the next bottom asks for the same page again */
   | 'failed'
+  /** the first page failed: the list shows the retry in its place, which asks for it again at once */
+  | 'first-failed'
   | 'finished'
 
 export function usePagedList<T>(options: PagedOptions<T>) {
@@ -73,7 +76,7 @@ export function usePagedList<T>(options: PagedOptions<T>) {
     }
     if (gen !== generation) return // an earlier filter, tab or page generation
     if (!answer) {
-      state.value = 'failed'
+      state.value = answered.value ? 'failed' : 'first-failed'
       return
     }
     const got = Array.isArray(answer.rows) ? answer.rows : []
@@ -97,6 +100,7 @@ export function usePagedList<T>(options: PagedOptions<T>) {
 
   /** The bottom of the list was reached (or pulled again): the next page follows after the wait. */
   function bottom(): void {
+    if (state.value === 'first-failed') return void request()
     if (state.value !== 'idle' && state.value !== 'failed') return
     state.value = 'waiting'
     const gen = generation

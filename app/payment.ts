@@ -1,6 +1,7 @@
 // What happens with the payment address that a successful pay request returns.
 import { H5PAY_PAGE } from './actions'
 import { bridge, isWebAddress } from './bridge'
+import { isQuiet } from './scope'
 import { settings } from './settings'
 import { confirm, toast } from './ui'
 
@@ -11,7 +12,7 @@ export interface LaunchSettings {
   title: string
   onConfirm: () => void
   onCancel: () => void
-  /** a timer of the screen, so the question never comes after the screen was left */
+  /** a timer of the screen, so the question never comes after the screen was left (or, where the question outlives its screen, the app's own) */
   later: (fn: () => void, ms: number) => unknown
   /** after sending the app to the backend's payment page (WeChat Pay) */
   afterH5?: () => void
@@ -36,11 +37,13 @@ export function askPaid(title: string, onConfirm: () => void, onCancel: () => vo
 /**
  * Pay type 1 opens the provider's page in the native page window and asks the question after the
  * delay; pay type 2 sends the app's page to the backend's payment page; anything else does nothing.
- * Only http and https addresses are ever opened.
+ * Only http and https addresses are ever opened, and nothing at all for the answer of a screen
+ * the tenant has left meanwhile (app/scope.ts).
  */
 export function launchPayment(payType: unknown, url: unknown, s: LaunchSettings): void {
   const type = Number(payType)
   if (type !== 1 && type !== 2) return
+  if (isQuiet()) return
   if (!isWebAddress(url)) {
     toast('系统繁忙')
     return

@@ -37,6 +37,15 @@ const periodText = (table: Readonly<Record<string, string>>, code: unknown) => t
 export const listPeriod = (code: unknown): string => periodText(LIST_PERIODS, code)
 export const billPeriod = (code: unknown): string => periodText(BILL_PERIODS, code)
 
+/**
+ * The unit after the rent of a bill. A bill charges one period: a quarterly lease's bill (code 1
+ * on the rent bill, the name "季" on the renewal bill) three months' rent, which reads "/季";
+ * every other bill a month's, "/月".
+ */
+export function billRentUnit(bill: Pick<RentBillRecord, 'term_type' | 'term_type_name'>): '季' | '月' {
+  return same(bill.term_type, 1) || String(bill.term_type_name ?? '').trim() === LIST_PERIODS[1] ? '季' : '月'
+}
+
 /** The rent list's footer of one lease: due ("应缴费日期" and "去交租") only in state 1. */
 export const rentFooter = (status: unknown): 'due' | 'paid' => (same(status, 1) ? 'due' : 'paid')
 

@@ -76,9 +76,10 @@ describe('the route table', () => {
     expect(wrapper.text()).toBe('yhq_list:{"type":"{\\"coupon_id\\":3}"}')
   })
 
-  it('shows nothing for an address that matches no record', async () => {
-    const { wrapper } = await appAt('/no-such-screen?id=1')
-    expect(wrapper.html()).not.toContain('screen')
+  it.each(['/no-such-screen?id=1', '/home/nothing', '/detail/1', '/loading0x'])('opens the welcome screen for %s, an address that matches no record', async (address) => {
+    const { router, wrapper } = await appAt(address)
+    expect(router.currentRoute.value.fullPath).toBe('/loading0')
+    expect(wrapper.text()).toBe('loading0:{}')
   })
 
   it('leaves out the screens that are not built yet and lists them, while a frame shows an empty tab', async () => {

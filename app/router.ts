@@ -1,8 +1,10 @@
 // Builds the hash router from the route table. A record whose screen is not built yet is left
-// out (its address shows nothing); a tab whose screen is not built yet shows an empty box.
+// out; a tab whose screen is not built yet shows an empty box. An address that matches no record
+// (a mistyped link) opens the welcome screen, which goes on as at every launch.
 import { createRouter, createWebHashHistory, type RouteComponent, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import { defineComponent, h } from 'vue'
 import { ROUTE_TABLE } from './routes'
+import { isQuiet } from './scope'
 
 type Loader = () => Promise<unknown>
 // Every screen is loaded when it is first opened, except the start advert: every launch begins on
@@ -39,8 +41,12 @@ export function buildRoutes(files: Record<string, Loader> = screenFiles): RouteR
       })
     }
   }
+  routes.push({ path: '/:unmatched(.*)*', redirect: () => ({ path: UNMATCHED_TARGET, query: {}, hash: '' }) })
   return routes
 }
+
+/** where an address outside the route table leads */
+export const UNMATCHED_TARGET = '/loading0'
 
 /** Route names whose screens are not built yet (frames' tabs by their frame and path). */
 export function missingScreens(files: Record<string, Loader> = screenFiles): string[] {
@@ -67,6 +73,10 @@ export function makeRouter(history: RouterHistory = createWebHashHistory(), file
     scrollBehavior: () => ({ left: 0, top: 0 }),
   })
   active = router
+  // the answer of a screen already left moves nobody (app/scope.ts)
+  const { push, replace } = router
+  router.push = (to) => (isQuiet() ? Promise.resolve() : push(to))
+  router.replace = (to) => (isQuiet() ? Promise.resolve() : replace(to))
   // after every navigation the page starts at its top-left corner
   router.afterEach(() => {
     if (typeof window !== 'undefined') window.scrollTo?.(0, 0)

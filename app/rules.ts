@@ -32,3 +32,38 @@ export function phoneRule(text: unknown): boolean {
 export function idNumberRule(text: unknown): boolean {
   return ID_PATTERN.test(entryText(text))
 }
+
+/**
+ * The longest text each field takes, in characters. The forms' fields take no more at the
+ * keyboard (`TextEntry`, with a counter over 50) and the stand-in refuses more: both read this
+ * one table. Entries with a format of their own (phone, SMS code, identity, age) are held to it by
+ * their rules above and by the stand-in's format checks; their length here only stops typing.
+ */
+export const TEXT_LIMITS = {
+  /** a search of rooms or flats: the keyword travels in the address */
+  keyword: 50,
+  nickname: 20,
+  /** a person's name on a form: viewing, repair contact, reservation contact, guest */
+  name: 20,
+  /** the name of a real-name check */
+  realName: 30,
+  workUnit: 60,
+  identity: 18,
+  phone: 11,
+  smsCode: 6,
+  age: 3,
+  wechat: 40,
+  email: 100,
+  feedback: 200,
+  /** remarks and reasons: a viewing's wishes, a reservation's note, a termination's reason */
+  remark: 200,
+  repair: 500,
+  review: 500,
+  post: 500,
+  comment: 200,
+} as const
+
+export type TextLimit = keyof typeof TEXT_LIMITS
+
+/** Fields that take more than this many characters show how many are typed. */
+export const COUNTED_OVER = 50

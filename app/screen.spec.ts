@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, toRefs } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import PageHeader from '../components/PageHeader.vue'
-import { onQueryChange, useScreen, useScreenState } from './screen'
+import { backKey } from './backkey'
+import { onQueryChange, useScreen, useScreenState, useTimers } from './screen'
 
 describe('useScreenState', () => {
   it('resets every field to a fresh initial value, new lists included, and keeps what refs were pulled out', () => {
@@ -63,5 +64,43 @@ describe('a screen shown again with another query', () => {
     await w.get('button[aria-label="返回"]').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/list?page=2')
+  })
+})
+
+describe('a screen that has been left', () => {
+  it('moves nobody and starts no timer: its go, setBack and timers do nothing any more', async () => {
+    let screen: { go(a: string): void; setBack(a: string): void; later: ReturnType<typeof useTimers>['later'] } | null = null
+    const Left = defineComponent({
+      setup() {
+        const { go, setBack } = useScreen({ back: '#/list', heartbeat: false })
+        const { later } = useTimers()
+        screen = { go, setBack, later }
+        return () => h('p', 'left')
+      },
+    })
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/left', component: Left },
+        { path: '/list', component: { render: () => h('p', 'list') } },
+        { path: '/elsewhere', component: { render: () => h('p', 'elsewhere') } },
+      ],
+    })
+    await router.push('/left')
+    mount(RouterView, { global: { plugins: [router] } })
+    await flushPromises()
+    backKey.set(() => undefined)
+    const kept = backKey.get()
+    await router.push('/list')
+    await flushPromises()
+    let fired = false
+    screen!.go('/elsewhere')
+    screen!.setBack('#/elsewhere')
+    expect(screen!.later(() => (fired = true), 0)).toBeUndefined()
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(router.currentRoute.value.fullPath).toBe('/list')
+    expect(backKey.get()).toBe(kept)
+    expect(fired).toBe(false)
   })
 })

@@ -3,10 +3,15 @@
 // `PageHeader` arrow, so a screen names it once. A screen's own state is built from one list of
 // initial values and reset from it. Timers a screen starts stop when the screen is left, however
 // it is left.
+//
+// The screen's scope (app/scope.ts) opens here and is left with the screen: the calls the screen
+// sends belong to it, and once it is left its `go` and `setBack` do nothing, so a late answer
+// never moves the tenant away from the screen they are on now.
 import { computed, inject, onBeforeUnmount, onMounted, provide, reactive, ref, watch, type InjectionKey, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { backKey, type BackHandler } from './backkey'
 import { heartbeat } from './http'
+import { leaveScope, openScope } from './scope'
 
 export interface ScreenOptions {
   /**
@@ -26,16 +31,25 @@ const SCREEN_BACK: InjectionKey<Readonly<Ref<string>>> = Symbol('screen back')
 
 export function useScreen(options: ScreenOptions = {}) {
   const router = useRouter()
-  /** opens a hash address ("#/x?id=1" or "/x?id=1") */
-  const go = (address: string) => void router.push(address.replace(/^#/, ''))
+  const scope = openScope()
+  onBeforeUnmount(() => leaveScope(scope))
+  /** opens a hash address ("#/x?id=1" or "/x?id=1"); nothing once the screen has been left */
+  const open = (address: string) => void router.push(address.replace(/^#/, ''))
+  const go = (address: string) => {
+    if (!scope.left) open(address)
+  }
   const given = options.back
   /** the back address, worked out when the screen is created */
   const back = ref(typeof given === 'string' ? given : typeof given === 'function' ? given() : '')
   provide(SCREEN_BACK, back)
-  /** puts an address (also the header's target) or a handler into the back-key slot */
+  /**
+   * puts an address (also the header's target) or a handler into the back-key slot; the handler
+   * stays when the next screen sets none, so it is not tied to this screen's scope
+   */
   const setBack = (next: string | BackHandler) => {
+    if (scope.left) return
     if (typeof next === 'string') back.value = next
-    if (next !== '') backKey.set(typeof next === 'string' ? () => go(next) : next)
+    if (next !== '') backKey.set(typeof next === 'string' ? () => open(next) : next)
   }
   onMounted(() => {
     if (back.value) setBack(back.value)
@@ -43,7 +57,7 @@ export function useScreen(options: ScreenOptions = {}) {
     if (options.heartbeat !== false) heartbeat()
     void options.load?.()
   })
-  return { go, setBack, back: computed(() => back.value) }
+  return { go, setBack, back: computed(() => back.value), scope }
 }
 
 /** The back address the enclosing screen gave `useScreen`; '' outside a screen or without one. */
@@ -88,18 +102,21 @@ export function onQueryChange(keys: readonly string[], state: { reset(): void },
   })
 }
 
-/** setTimeout and setInterval that end with the screen. */
+/** setTimeout and setInterval that end with the screen; once it has ended they start nothing. */
 export function useTimers() {
   const timeouts = new Set<ReturnType<typeof setTimeout>>()
   const intervals = new Set<ReturnType<typeof setInterval>>()
+  let ended = false
   onBeforeUnmount(() => {
+    ended = true
     timeouts.forEach(clearTimeout)
     intervals.forEach(clearInterval)
     timeouts.clear()
     intervals.clear()
   })
   return {
-    later(fn: () => void, ms: number) {
+    later(fn: () => void, ms: number): ReturnType<typeof setTimeout> | undefined {
+      if (ended) return undefined
       const t = setTimeout(() => {
         timeouts.delete(t)
         fn()
@@ -107,7 +124,8 @@ export function useTimers() {
       timeouts.add(t)
       return t
     },
-    every(fn: () => void, ms: number) {
+    every(fn: () => void, ms: number): ReturnType<typeof setInterval> | undefined {
+      if (ended) return undefined
       const t = setInterval(fn, ms)
       intervals.add(t)
       return t

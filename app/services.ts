@@ -2,6 +2,9 @@
 // records, and the origin addresses of the long-rent personal centre.
 import { moveInRange } from './lease'
 import type { Code } from './records'
+import repairHousePicture from '@/static/img/services/repair-house.svg'
+import repairUtilityPicture from '@/static/img/services/repair-utility.svg'
+import repairPublicPicture from '@/static/img/services/repair-public.svg'
 
 /** the long-rent personal centre, where the service screens lead back */
 export const WODE1 = '#/home1/wode1?id=4'
@@ -56,12 +59,16 @@ export interface RepairRecord {
   tel?: string
 }
 
-/** The kinds of repair as the select shows them, with the code each sends. */
+/** The kinds of repair as the select shows them, with the code each sends and the picture of the kind. */
 export const REPAIR_CATEGORIES = [
-  { text: '房屋报修', code: 2 },
-  { text: '水电煤', code: 1 },
-  { text: '公共设施', code: 3 },
+  { text: '房屋报修', code: 2, picture: repairHousePicture },
+  { text: '水电煤', code: 1, picture: repairUtilityPicture },
+  { text: '公共设施', code: 3, picture: repairPublicPicture },
 ] as const
+
+/** The picture of a report's kind by its name; a kind of another name shows the repair's own. */
+export const repairKindPicture = (name: unknown): string =>
+  (REPAIR_CATEGORIES.find((c) => c.text === name) ?? REPAIR_CATEGORIES[0]).picture
 export const NOW_OR_LATER = '另约时间'
 
 /** A door lock of a rented flat. */

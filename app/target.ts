@@ -14,16 +14,18 @@ export function targetAddress(href: string): string {
   return eq < 0 ? '' : rest.slice(eq + 1)
 }
 
+// the page carries no app stylesheet: the back word has the app's text accent and the note its
+// secondary grey (static/css/app.css)
 const STYLE = `
   * { margin: 0; padding: 0; box-sizing: border-box; }
   html, body { height: 100%; }
   body { font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; background: #fff; }
   .target-bar { position: fixed; top: 0; left: 0; right: 0; height: ${BAR_HEIGHT}px; display: flex; align-items: center;
     background: #fff; border-bottom: 1px solid #e8e8e8; z-index: 1; }
-  .target-back { height: 100%; padding: 0 16px; border: none; background: none; font-size: 16px; color: #f08c1e; cursor: pointer; }
+  .target-back { height: 100%; padding: 0 16px; border: none; background: none; font-size: 16px; color: #ad5200; cursor: pointer; }
   .target-view { position: fixed; top: ${BAR_HEIGHT}px; left: 0; right: 0; bottom: 0; width: 100%;
     height: calc(100% - ${BAR_HEIGHT}px); border: none; }
-  .target-none { padding: ${BAR_HEIGHT + 40}px 24px 0; text-align: center; color: #999; font-size: 14px; }
+  .target-none { padding: ${BAR_HEIGHT + 40}px 24px 0; text-align: center; color: #6e6e6e; font-size: 14px; }
 `
 
 /** Builds the page into `root`; returns the outside address it shows, or '' when it shows none. */

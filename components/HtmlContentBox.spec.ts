@@ -5,6 +5,7 @@ import { useBrowserDom } from '@/app/testing/browserDom'
 import { fakeBridge } from '@/app/testing/fakeBridge'
 import { setBridge } from '@/app/bridge'
 import { settings } from '@/app/settings'
+import { PLACEHOLDER_PICTURE } from '@/app/placeholder'
 
 useBrowserDom()
 const base = settings.apiBase
@@ -19,6 +20,15 @@ describe('HtmlContentBox', () => {
     expect(w.html()).not.toMatch(/onclick|onerror|<script/i)
     expect(w.get('p').text()).toBe('春季特惠')
     expect(w.get('img').attributes('src')).toBe(`${base}/UPLOAD/spring.jpg`)
+  })
+
+  it("a picture of the article that fails shows the app's placeholder and keeps its text", async () => {
+    const w = mount(HtmlContentBox, { props: { variant: 'upload', html: '<p>小区</p><img src="/upload/gone.jpg" alt="小区大门">' } })
+    const picture = w.get('img')
+    await picture.trigger('error')
+    expect(picture.attributes()).toMatchObject({ src: PLACEHOLDER_PICTURE, alt: '小区大门' })
+    await picture.trigger('error')
+    expect(picture.attributes('src')).toBe(PLACEHOLDER_PICTURE)
   })
 
   it('an activity body takes the base only where a picture tag begins exactly <img src="', () => {

@@ -18,6 +18,7 @@ const order = (over: Partial<Card> = {}): Card => ({
 })
 
 const buttons = (over: Partial<Card>) => mount(OrderCard, { props: { order: order(over) } }).findAll('footer button').map((b) => b.text())
+const labels = (over: Partial<Card>) => mount(OrderCard, { props: { order: order(over) } }).findAll('footer .order-card__label').map((b) => b.text())
 
 describe('the order card', () => {
   it.each([
@@ -34,8 +35,10 @@ describe('the order card', () => {
     ['2', '0', '申请退款', 'refund'],
   ] as const)('state %s with review flag %s shows "%s", which does %s', (status, flag, word, action) => {
     const shown = buttons({ order_status: status, order_haoping: flag })
-    expect(shown).toEqual(['我的门锁', word, '删除'])
     expect(cardAction(word)).toBe(action)
+    // a word that leads nowhere is a label beside the buttons, never a button
+    expect(shown).toEqual(action ? ['我的门锁', word, '删除'] : ['我的门锁', '删除'])
+    expect(labels({ order_status: status, order_haoping: flag })).toEqual(action ? [] : [word])
   })
 
   it('shows "我的门锁" only with a code, and the backend\'s own word and title as text', () => {

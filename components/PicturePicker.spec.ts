@@ -18,7 +18,7 @@ function form(props: Record<string, unknown> = {}, initial: string[] = []) {
     defineComponent({
       components: { PicturePicker },
       setup: () => ({ pics: ref<string[]>(initial), props }),
-      template: '<PicturePicker v-model="pics" v-bind="props" />',
+      template: '<PicturePicker v-model="pics" label="身份证正面" v-bind="props" />',
     }),
   )
 }
@@ -47,6 +47,16 @@ describe('PicturePicker', () => {
     expect(pics(w)).toEqual([`data:image/png;base64,${btoa('a.png')}`, `data:image/jpeg;base64,${btoa('b.jpg')}`])
     expect(w.findAll('.van-uploader__preview')).toHaveLength(2)
     expect(dealImage).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['cards', {}],
+    ['avatar', { avatar: '/upload/avatar/1.png' }],
+  ])('names its file input with its label (%s), also once a picture is picked', async (_, props) => {
+    const w = form({ max: 1, ...props })
+    expect(w.get('input[type=file]').attributes('aria-label')).toBe('身份证正面')
+    await pick(w, png('a.png'))
+    expect(w.get('input[type=file]').attributes('aria-label')).toBe('身份证正面')
   })
 
   it('re-encodes as JPEG of quality 0.7 when asked', async () => {
@@ -99,6 +109,20 @@ describe('PicturePicker', () => {
     expect(pics(w)).toHaveLength(1)
     expect(w.findAll('.van-uploader__preview')).toHaveLength(1)
     expect(toasts).toEqual(['图片格式不支持'])
+  })
+
+  // max, cards already there, pictures picked → cards kept, what the tenant is told
+  it.each([
+    [3, 0, 4, 3, ['最多上传3张']],
+    [3, 2, 2, 3, ['最多上传3张']],
+    [9, 0, 10, 9, ['最多上传9张']],
+    [3, 0, 3, 3, []],
+    [9, 5, 4, 9, []],
+  ])('max %i with %i cards, %i picked: keeps %i and says %j', async (max, already, picked, kept, told) => {
+    const w = form({ max }, Array.from({ length: already }, (_, i) => `data:image/png;base64,OLD${i}`))
+    await pick(w, ...Array.from({ length: picked }, (_, i) => png(`p${i}.png`)))
+    expect(pics(w)).toHaveLength(kept)
+    expect(toasts).toEqual(told)
   })
 
   it('a deleted card leaves the list; the screen can empty it', async () => {

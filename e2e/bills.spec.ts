@@ -4,7 +4,7 @@
 // read back from the charts as they hold them, add up to the month's entries; and "我的账单"
 // opened from the termination screen goes back there.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { at, DEMO_TEL2, loginByPassword, storedToken } from './support'
+import { at, DEMO_TEL2, expectAccessible, loginByPassword, storedToken } from './support'
 
 /** a flat the demo tenant rents, with an unpaid electricity bill */
 const FLAT = '扬名小区 精装一室'
@@ -64,6 +64,7 @@ test('an electricity bill paid by WeChat Pay leaves the open bills and shows in 
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await expect(page.getByText('请选择支付方式')).toBeVisible()
   await sheet.getByRole('radio', { name: '微信支付' }).click()
+  await expectAccessible(page, 'the pay sheet with a method marked')
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await expect(page).toHaveURL(/\/pay\/wxpay\?session=[\w-]{43}$/)
   await expect(page.getByText(amount)).toBeVisible()
@@ -135,9 +136,12 @@ test('an electricity bill paid by WeChat Pay leaves the open bills and shows in 
   await expect(page).toHaveURL(at('/mybill1'))
 
   // the termination screen of a lease in force writes the marker 1 before it opens the list, and
-  // the list leads back there
+  // the list leads back there (a lease whose renewal is under way cannot be ended: its screen shows
+  // the refusal and nothing else)
   const leases = await (await request.get('/hotelv1/contract/myContractList', { headers: { Authorization: await storedToken(page) } })).json()
-  const inForce = (leases.data as Array<{ contract_id: number; contract_status: number | string }>).find((c) => Number(c.contract_status) === 4)!
+  const inForce = (leases.data as Array<{ contract_id: number; contract_status: number | string; be_xuzu: number | string }>).find(
+    (c) => Number(c.contract_status) === 4 && Number(c.be_xuzu) !== 1,
+  )!
   await page.evaluate((id) => (location.hash = `#/jjtz?type=${id}`), inForce.contract_id)
   await expect(page).toHaveURL(at(`/jjtz?type=${inForce.contract_id}`))
   await page.getByRole('button', { name: '全部账单' }).click()

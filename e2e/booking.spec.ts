@@ -3,7 +3,7 @@
 // on the stand-in's payment page, by Alipay in the native page window and by WeChat Pay through
 // the backend's payment page; the stand-in's database then holds the order paid.
 import { expect, test, type Page } from '@playwright/test'
-import { at, storedToken } from './support'
+import { at, expectAccessible, storedToken } from './support'
 import { addGuest, confirmWithCoupon, expectPaid, loginToHomestay, pickStayAndOpenRoom, stayOf, storedOrder } from './bookingRoad'
 
 /**
@@ -60,6 +60,7 @@ test('a stay booked with a guest and a coupon is paid by Alipay in the native pa
   await expect(page.getByText('请选择支付方式')).toBeVisible()
 
   await page.getByRole('radio', { name: /支付宝支付/ }).click()
+  await expectAccessible(page, 'the payment with a method marked')
   await expectBusyCoverClearOfPayButton(page)
   const popupOpens = context.waitForEvent('page')
   await page.getByRole('button', { name: /^确认支付/ }).click()
@@ -75,6 +76,7 @@ test('a stay booked with a guest and a coupon is paid by Alipay in the native pa
   const question = page.locator('.van-dialog').filter({ hasText: '是否已支付？' })
   await expect(question).toBeVisible()
   await expect(question).toContainText('订单状态')
+  await expectAccessible(page, 'the question whether the order is paid')
   await question.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(at('/home/daikuan?id=1'))
   await popup.getByRole('button', { name: '返回' }).click()

@@ -1,7 +1,7 @@
 // The booking road as the browser journeys walk it: the demo tenant logs in to the homestay
 // frame, picks a stay, opens a room, adds a guest and confirms the order with a coupon.
 import { expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test'
-import { at, dayFromToday, loginByPassword, storedToken } from './support'
+import { at, dayFromToday, expectAccessible, loginByPassword, storedToken } from './support'
 
 export interface StoredOrder {
   order_id: number
@@ -28,6 +28,7 @@ export async function pickStayAndOpenRoom(page: Page, checkIn: string, checkOut:
   const calendar = page.getByRole('dialog', { name: '选择入住离店日期' })
   await calendar.locator(`[data-day="${checkIn}"]`).click()
   await calendar.locator(`[data-day="${checkOut}"]`).click()
+  await expectAccessible(page, 'the date-range picker with a stay chosen')
   await calendar.getByRole('button', { name: '完成' }).click()
   await expect(page.locator('.date-box .NumDate').first()).toHaveText('2')
   await page.getByRole('button', { name: '查看更多民宿' }).click()

@@ -57,7 +57,10 @@ test('the verified tenant signs up, talks in the feed, posts, reads notices and 
   await page.getByRole('button', { name: /中秋邻里晚会/ }).click()
   await expect(page).toHaveURL(/#\/huodong_detail\?type=\d+$/)
   const closedId = new URL(page.url().replace('#/', '')).searchParams.get('type')
-  await page.getByRole('button', { name: '报名截止' }).click()
+  // its state is a label beside no button
+  await expect(page.locator('.bar__state')).toHaveText('报名截止')
+  await expect(page.getByRole('button', { name: '报名截止' })).toHaveCount(0)
+  await page.getByText('报名截止').click()
   await expect(page).toHaveURL(/#\/huodong_detail\?type=\d+$/)
   await page.goto(`/#/hdbm?type=${closedId}`)
   await page.getByPlaceholder('请输入手机号').fill('13812345678')
@@ -122,6 +125,11 @@ test('the verified tenant signs up, talks in the feed, posts, reads notices and 
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page.locator('.match__sign')).toHaveText('')
   await expect(byAuthor(page, '阿杰不加班').first()).toBeVisible()
+  // at the end of the feed the last card lies wholly above the floating "+"
+  await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight))
+  const lastCard = (await page.locator('.post-card').last().boundingBox())!
+  const plus = (await page.getByRole('button', { name: '发布动态' }).boundingBox())!
+  expect(lastCard.y + lastCard.height).toBeLessThanOrEqual(plus.y)
 
   // the composer: refusals, then a post with two pictures and a tag, first under "最新"
   await page.getByRole('button', { name: '发布动态' }).click()

@@ -8,7 +8,7 @@
 // coupons in demo mode, so the other journeys that open the home tab as a demo tenant neither
 // draw its coupons nor see its pop-up.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { at, dayFromToday, loginByPassword, offerWelfare, registerTenant, storedToken } from './support'
+import { at, dayFromToday, expectAccessible, loginByPassword, offerWelfare, registerTenant, storedToken } from './support'
 
 const PASSWORD = 'homestay123'
 
@@ -48,6 +48,7 @@ test('a tenant draws the waiting coupons once, then finds a room for three night
   // the pop-up offers the largest waiting coupon; "立即查看" draws and lists them on /yhq1
   const popup = page.getByRole('dialog', { name: '用户专享福利' })
   await expect(popup).toContainText('50元优惠券')
+  await expectAccessible(page, 'the welfare pop-up')
   await popup.getByRole('button', { name: '立即查看' }).click()
   await expect(page).toHaveURL(at('/yhq1'))
   const cards = page.locator('.coupon-card')
@@ -66,7 +67,7 @@ test('a tenant draws the waiting coupons once, then finds a room for three night
   expect(waiting).toMatchObject({ code: 1, data: [] })
 
   // adverts and room cards
-  await expect(page.locator('.top-adv__pic img')).toHaveAttribute('src', /\/upload\/adv\/homestay-top\.png$/)
+  await expect(page.locator('img.top-adv__pic')).toHaveAttribute('src', /\/upload\/adv\/homestay-top\.png$/)
   await expect(page.locator('.mid-adv li')).toHaveCount(3)
   await expect(page.locator('.rooms .room-card').first().locator('.room-card__price')).toContainText('/晚')
   await page.getByRole('tab', { name: '亲子房' }).click()
@@ -80,6 +81,7 @@ test('a tenant draws the waiting coupons once, then finds a room for three night
   await expect(calendar.locator(`[data-day="${checkIn}"] .cal-tip`)).toHaveText('选择离店日期')
   await calendar.locator(`[data-day="${checkOut}"]`).click()
   await expect(calendar.locator(`[data-day="${checkOut}"] .cal-tip`)).toHaveText('共3晚')
+  await expectAccessible(page, 'the date-range picker with three nights chosen')
   await calendar.getByRole('button', { name: '完成' }).click()
   await expect(page.locator('.search-card .NumDate')).toHaveText('3')
 

@@ -5,7 +5,7 @@
 // stand-in's database then holds the paid deposit, the coupon spent, the bill entry and the signed
 // contract.
 import { expect, test } from '@playwright/test'
-import { at, dayFromToday, drawSignature, loginByPassword, storedToken } from './support'
+import { at, dayFromToday, drawSignature, expectAccessible, expectLeaseEndAboveFooter, loginByPassword, storedToken } from './support'
 
 test.use({ geolocation: { latitude: 31.49, longitude: 120.31 }, permissions: ['geolocation'] })
 
@@ -42,6 +42,8 @@ test('a flat is reserved with a coupon, its deposit paid, its lease signed by ha
   const moveIn = await dayFromToday(page, 1)
   await page.locator('.move-in').click()
   const picker = page.getByRole('dialog', { name: '预计入住' })
+  await expect(picker).toBeVisible()
+  await expectAccessible(page, 'the move-in day picker')
   const parts = moveIn.split('-')
   for (let i = 0; i < 3; i++) {
     await picker.locator('.van-picker-column').nth(i).getByText(parts[i], { exact: true }).click()
@@ -77,6 +79,7 @@ test('a flat is reserved with a coupon, its deposit paid, its lease signed by ha
   await page.getByRole('button', { name: '提交' }).click()
   const sheet = page.getByRole('dialog', { name: '定金支付' })
   await sheet.getByRole('radio', { name: /支付宝支付/ }).click()
+  await expectAccessible(page, 'the deposit pay sheet with a method marked')
   const popupOpens = context.waitForEvent('page')
   await sheet.getByRole('button', { name: '确认支付' }).click()
   const popup = await popupOpens
@@ -88,6 +91,7 @@ test('a flat is reserved with a coupon, its deposit paid, its lease signed by ha
   await expect(cashier.getByText('支付成功')).toBeVisible()
   const question = page.locator('.van-dialog').filter({ hasText: '是否已支付？' })
   await expect(question).toContainText('预订状态')
+  await expectAccessible(page, 'the question whether the deposit is paid')
   await question.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(at('/contract'))
   await popup.close()
@@ -114,6 +118,8 @@ test('a flat is reserved with a coupon, its deposit paid, its lease signed by ha
   await expect(page.getByText('您还未签名')).toBeVisible()
   await page.getByRole('button', { name: '手写签名' }).click()
   const pad = page.getByRole('dialog', { name: '请在下方签名' })
+  await expect(pad).toBeVisible()
+  await expectAccessible(page, 'the signature pad')
   await pad.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('请先签名')).toBeVisible()
   await expect(pad).toBeVisible()
@@ -121,6 +127,8 @@ test('a flat is reserved with a coupon, its deposit paid, its lease signed by ha
   await pad.getByRole('button', { name: '确定' }).click()
   await expect(pad).toBeHidden()
   await expect(page.locator('.body img[alt="乙方签名"]')).toHaveAttribute('src', /^data:image\/png;base64,/)
+  // the whole lease, its signatures last, can be read above the footer before it is sent
+  await expectLeaseEndAboveFooter(page)
   const signed = page.waitForResponse((r) => r.url().includes('/hotelv1/contract/addContractKZ'))
   await page.getByRole('button', { name: '提交' }).click()
   expect((await (await signed).json()).msg).toBe('ok')

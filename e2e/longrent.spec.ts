@@ -4,7 +4,7 @@
 // favourited; "立即预订" is stopped by the real-name gate, the verification leads back to the
 // same flat, and "立即预订" then opens the online reservation of that flat.
 import { expect, test, type Page } from '@playwright/test'
-import { at, loginByPassword, offerWelfare, registerTenant, verifyIdentity } from './support'
+import { at, expectAccessible, loginByPassword, offerWelfare, registerTenant, verifyIdentity } from './support'
 
 const PASSWORD = 'longrent123'
 
@@ -26,6 +26,7 @@ test('an unverified tenant searches, filters, favourites a flat and is led throu
   await expect(page.locator('.flat-card').first()).toBeVisible()
   const popup = page.getByRole('dialog', { name: '用户专享福利' })
   await expect(popup).toBeVisible()
+  await expectAccessible(page, 'the welfare pop-up')
   await popup.getByRole('button', { name: '关闭' }).click()
   await expect(popup).toBeHidden()
 
@@ -71,6 +72,7 @@ test('an unverified tenant searches, filters, favourites a flat and is led throu
   await page.getByRole('button', { name: '立即预订' }).click()
   const dialog = page.getByRole('dialog', { name: '实名认证' })
   await expect(dialog).toContainText('您暂未实名认证，无法进行操作')
+  await expectAccessible(page, 'the real-name gate')
   await dialog.getByRole('button', { name: '好的，去认证' }).click()
   await expect(page).toHaveURL(at('/renzheng'))
   await page.getByRole('button', { name: '实名认证' }).click()

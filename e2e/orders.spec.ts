@@ -5,7 +5,7 @@
 // room's facilities and deletes the reviewed order.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { addGuest, confirmWithCoupon, loginToHomestay, pickStayAndOpenRoom, storedOrder } from './bookingRoad'
-import { at, dayFromToday, storedToken, verifiedTenant } from './support'
+import { at, dayFromToday, expectAccessible, storedToken, verifiedTenant } from './support'
 
 const PASSWORD = 'orders123'
 
@@ -65,6 +65,7 @@ test('orders are followed, refunded, cancelled, reviewed and deleted', async ({ 
   await card.getByRole('button', { name: '我的门锁' }).click()
   const lock = page.getByRole('dialog', { name: '智能门锁密码' })
   await expect(lock).toContainText(stored.look_code)
+  await expectAccessible(page, 'the door-lock code')
   await lock.getByRole('button', { name: '好' }).click()
   await expect(card.getByRole('button', { name: '申请退款' })).toBeVisible()
   await expect(page.getByText('已显示近三个月订单')).toBeVisible()
@@ -82,6 +83,8 @@ test('orders are followed, refunded, cancelled, reviewed and deleted', async ({ 
   // the refund: 退款中, and no door-lock button any more
   await card.getByRole('button', { name: '申请退款' }).click()
   const question = page.locator('.van-dialog').filter({ hasText: '正在退款中，请耐心等待' })
+  await expect(question).toBeVisible()
+  await expectAccessible(page, 'the refund question')
   await question.getByRole('button', { name: '确定' }).click()
   await expect(card).toContainText('退款中')
   await expect(card.getByRole('button', { name: '我的门锁' })).toHaveCount(0)
@@ -104,13 +107,15 @@ test('orders are followed, refunded, cancelled, reviewed and deleted', async ({ 
   await expect(page.locator('.page-header__title')).toHaveText('待评价')
   await cardOf(page, stayed.id).getByRole('button', { name: '立即评价' }).click()
   await expect(page).toHaveURL(at(`/pj_order1?type=${stayed.id}`))
-  const stars = (row: number) => page.locator('.score').nth(row).locator('.van-rate__item')
-  await stars(0).nth(4).click()
-  await stars(1).nth(3).click()
-  await stars(2).nth(4).click()
+  const star = (name: string) => page.getByRole('radio', { name, exact: true })
+  await star('整洁卫生 5星').click()
+  await star('设施环境 4星').click()
+  await star('交通位置 5星').click()
+  await expect(star('设施环境 4星')).toBeChecked()
   await page.getByRole('button', { name: '发表评价' }).click()
   await expect(page.getByText('请完善您的评价')).toBeVisible()
-  await stars(3).nth(2).click()
+  await expectAccessible(page, 'the review with its toast')
+  await star('管理服务 3星').click()
   const text = `住得很舒服<img src=x onerror=alert(1)>${testInfo.retry}`
   await page.getByPlaceholder('输入您的宝贵意见').fill(text)
   await page.locator('.van-uploader__input').setInputFiles({ name: 'room.png', mimeType: 'image/png', buffer: PNG })
@@ -139,11 +144,14 @@ test('orders are followed, refunded, cancelled, reviewed and deleted', async ({ 
   await expect(page.locator('.group__heading').first()).toHaveText('基础设施')
   await expect(page.locator('.group').first().locator('li').first()).toBeVisible()
 
-  // the reviewed order shows "已评价" and is deleted
+  // the reviewed order shows "已评价" as a label, not a button, and is deleted
   await page.evaluate(() => (location.hash = '#/all_order'))
   const reviewed = cardOf(page, stayed.id)
-  await expect(reviewed.getByRole('button', { name: '已评价' })).toBeVisible()
+  await expect(reviewed.locator('.order-card__label')).toHaveText('已评价')
+  await expect(reviewed.getByRole('button', { name: '已评价' })).toHaveCount(0)
   await reviewed.getByRole('button', { name: '删除' }).click()
+  await expect(page.locator('.van-dialog').filter({ hasText: '删除后无法恢复' })).toBeVisible()
+  await expectAccessible(page, 'the question before deleting')
   await page.locator('.van-dialog').filter({ hasText: '删除后无法恢复' }).getByRole('button', { name: '确定' }).click()
   await expect(reviewed).toHaveCount(0)
   await expect(cardOf(page, paid)).toBeVisible()

@@ -4,7 +4,7 @@
 // a coupon, that lease renewed for 6 months, signed and paid by WeChat, the new lease renewed again
 // and left unpaid until that renewal lapses, and then a termination of the new lease asked.
 import { expect, test, type Page, type APIRequestContext } from '@playwright/test'
-import { at, dayFromToday, drawSignature, loginByPassword, photo, storedToken } from './support'
+import { at, dayFromToday, drawSignature, expectAccessible, expectLeaseEndAboveFooter, loginByPassword, photo, storedToken } from './support'
 
 interface LeaseState {
   contract_status: number
@@ -64,6 +64,8 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   const tomorrow = (await dayFromToday(page, 1)).split('-')
   await page.locator('.date-time').click()
   const picker = page.getByRole('dialog', { name: '看房时间' })
+  await expect(picker).toBeVisible()
+  await expectAccessible(page, 'the viewing time picker')
   /**
    * Picks an option of a picker column one neighbour at a time, as a thumb would (an option far
    * off lies under the picker's tabs), waiting each time until the column has settled.
@@ -118,6 +120,7 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   await page.getByRole('button', { name: '芝麻开门' }).first().click()
   const lock = page.getByRole('dialog', { name: '智能门锁密码' })
   await expect(lock).toContainText(/\d{6}/)
+  await expectAccessible(page, 'the door-lock code')
   await lock.getByRole('button', { name: '好' }).click()
   await expect(lock).toBeHidden()
 
@@ -149,6 +152,7 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   await page.getByRole('button', { name: '手写签名' }).click()
   await drawSignature(page)
   await page.getByRole('dialog', { name: '请在下方签名' }).getByRole('button', { name: '确定' }).click()
+  await expectLeaseEndAboveFooter(page)
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page).toHaveURL(at(`/zd_newht?id=${renewalId}`))
   await expect(page.getByText('押金(续租转存)')).toBeVisible()
@@ -173,8 +177,11 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   const unpaidId = new URL(page.url().replace('#/', '')).searchParams.get('type')!
   await expect(page.getByRole('button', { name: '手写签名' })).toBeVisible()
   await page.keyboard.press('Escape')
+  // back on the renewal form, which now stands on the renewal just asked: the stand-in refuses to
+  // renew that one, and the form says so in place of its fields
   await expect(page).toHaveURL(at('/ljxz'))
-  await expect(page.getByLabel('租期')).toBeVisible()
+  await expect(page.locator('.empty-state').getByText('当前合同状态不可操作')).toBeVisible()
+  await expect(page.getByLabel('租期')).toHaveCount(0)
   await page.keyboard.press('Escape')
   await expect(page).toHaveURL(at('/contract'))
   const unpaidNo = (await myContracts()).find((c) => String(c.contract_id) === unpaidId)!.contract_no
@@ -186,7 +193,7 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   await renewalCard.getByRole('button', { name: '解约退租' }).click()
   await expect(page).toHaveURL(at(`/jjtz?type=${renewalId}`))
   await expect(page.getByText('该合同正在续租，无法退租').first()).toBeVisible()
-  await expect(page.locator('.no')).not.toContainText(renewalNo)
+  await expect(page.getByRole('button', { name: '办理解约' })).toHaveCount(0)
   expect((await request.post(`/dev/contract/lapse-renewal?contract_id=${unpaidId}`)).status()).toBe(200)
   await page.keyboard.press('Escape')
   await expect(page).toHaveURL(at('/contract'))

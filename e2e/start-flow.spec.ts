@@ -2,6 +2,7 @@
 // choice of the kind of stay and the two home frames, registration, both logins, the password
 // reset, the advert article and the native page window.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expectAccessible } from './support'
 
 const DEMO_TEL = process.env.DEMO_TEL || '13800000000'
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || '123456'
@@ -113,6 +114,17 @@ function watchFrames(page: Page) {
 }
 const framesOf = (page: Page) => page.evaluate(() => (window as unknown as { frames_: unknown[] }).frames_) as Promise<Array<{ x: number; y: number; width: number; height: number; app: boolean } | null>>
 
+test('both pages link the app\'s icon, and it is served', async ({ request }) => {
+  for (const page of ['/', '/target.html']) {
+    const html = await (await request.get(page)).text()
+    const href = /<link rel="icon"[^>]* href="([^"]+)"/.exec(html)?.[1]
+    expect(href, page).toBeTruthy()
+    const icon = await request.get(new URL(href!, new URL(page, 'http://app/')).pathname)
+    expect(icon.status()).toBe(200)
+    expect(icon.headers()['content-type']).toMatch(/^image\//)
+  }
+})
+
 test('a launch draws the start advert in its first frame, where the app then draws it; another address never shows it', async ({ page }) => {
   await watchFrames(page)
   const adverts: string[] = []
@@ -221,6 +233,7 @@ test('reset a forgotten password: the old one is refused, the new one works', as
   await page.getByRole('button', { name: '确定' }).click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toContainText('设置成功')
+  await expectAccessible(page, 'the alert after a new password')
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(route('/login_pwd'))
 

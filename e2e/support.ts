@@ -1,4 +1,5 @@
 // Steps that several browser journeys share.
+import AxeBuilder from '@axe-core/playwright'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { Canvas, hex } from '../server/seed/png'
 
@@ -110,4 +111,82 @@ export async function drawSignature(page: Page): Promise<void> {
     await page.mouse.move(box.x + box.width * (0.15 + i * 0.05), box.y + box.height * (0.6 - Math.sin(i / 2) * 0.3), { steps: 2 })
   }
   await page.mouse.up()
+}
+
+/**
+ * Scrolls the signed lease to its end and checks that its last lines (the lessor's signature block
+ * from "甲方签字或盖章：" on, and the tenant's signature picture) are wholly on the screen above
+ * the fixed footer.
+ */
+export async function expectLeaseEndAboveFooter(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog', { name: '请在下方签名' })).toBeHidden()
+  await expect(page.locator('.ht-last .contract-text img[alt="乙方签名"]')).toBeVisible()
+  await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight))
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  const boxes = await page.evaluate(() => {
+    const text = document.querySelector('.ht-last .contract-text')!
+    const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT)
+    let start: Text | null = null
+    while (!start && walker.nextNode()) if (walker.currentNode.textContent!.includes('甲方签字或盖章')) start = walker.currentNode as Text
+    const block = document.createRange()
+    block.setStart(start!, start!.textContent!.indexOf('甲方签字或盖章'))
+    block.setEnd(text, text.childNodes.length)
+    const rect = (r: DOMRect) => ({ top: r.top, bottom: r.bottom })
+    return {
+      block: rect(block.getBoundingClientRect()),
+      signature: rect(text.querySelector('img[alt="乙方签名"]')!.getBoundingClientRect()),
+      footer: rect(document.querySelector('.ht-last .bar')!.getBoundingClientRect()),
+      viewport: window.innerHeight,
+    }
+  })
+  expect(boxes.footer.bottom).toBeCloseTo(boxes.viewport, 0)
+  for (const part of [boxes.block, boxes.signature]) {
+    expect(part.top).toBeGreaterThanOrEqual(0)
+    expect(part.bottom).toBeLessThanOrEqual(boxes.footer.top)
+  }
+}
+
+/**
+ * Where a finding comes only from a colour that is fixed for the system, that one rule is left
+ * out for that element (by selector), never for the page.
+ */
+const FIXED_COLOUR_EXCEPTIONS: ReadonlyArray<{ rule: string; selector: string }> = [
+  // the date-range picker's chosen check-in and check-out days: white on rgb(232,120,18), a fixed colour
+  { rule: 'color-contrast', selector: '.cal-day.marked' },
+]
+
+/**
+ * The serious and critical accessibility findings on the page as it stands (axe-core with its
+ * default rules and the check that a control's name contains its visible text), one line each.
+ */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  // an opening dialog or sheet is judged once its transition has ended (spinners run on)
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, { timeout: 3000 })
+    .catch(() => undefined)
+  const result = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } }, resultTypes: ['violations'] })
+    .analyze()
+  const findings: string[] = []
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue
+    for (const node of v.nodes) {
+      const target = node.target.map(String).join(' ')
+      const selectors = FIXED_COLOUR_EXCEPTIONS.filter((e) => e.rule === v.id).map((e) => e.selector)
+      const excepted = selectors.length > 0 && node.target.length === 1 && await page.evaluate(
+        ({ target, selectors }) => {
+          const el = document.querySelector(target)
+          return !!el && selectors.some((s) => el.closest(s))
+        },
+        { target, selectors },
+      )
+      if (!excepted) findings.push(`${v.id} ${target}: ${node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? ''}`.slice(0, 300))
+    }
+  }
+  return findings
+}
+
+/** Fails with every serious or critical accessibility finding on the page as it stands. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  expect(await accessibilityFindings(page), `accessibility of ${where}`).toEqual([])
 }

@@ -3,7 +3,7 @@
 // back to the same room; the favourite switch; the footprints of the personal centre; the guest
 // list behind the order confirmation.
 import { expect, test, type Page } from '@playwright/test'
-import { verifyIdentity } from './support'
+import { expectAccessible, verifyIdentity } from './support'
 
 const VERIFIED_TEL = process.env.DEMO_TEL || '13800000000'
 const UNVERIFIED_TEL = process.env.DEMO_TEL2 || '13800000001'
@@ -40,6 +40,7 @@ test('an unverified tenant is led through verification with three photos and bac
   await page.getByRole('button', { name: '立即预订' }).click()
   const dialog = page.getByRole('dialog', { name: '实名认证' })
   await expect(dialog).toContainText('您暂未实名认证，无法进行操作')
+  await expectAccessible(page, 'the real-name gate')
   await expect(page).toHaveURL(/#\/detail\?id=\d+$/)
   await dialog.getByRole('button', { name: '好的，去认证' }).click()
   await expect(page).toHaveURL(at('/renzheng'))

@@ -19,6 +19,17 @@ declare module 'autocannon' {
     duration?: number
     pipelining?: number
     timeout?: number
+    /** requests taken in turn by each connection; setupRequest may rewrite one before it goes */
+    requests?: RequestOptions[]
+  }
+  export interface RawRequest {
+    method?: string
+    path?: string
+    body?: string
+    headers?: Record<string, string>
+  }
+  export interface RequestOptions extends RawRequest {
+    setupRequest?: (req: RawRequest) => RawRequest
   }
   export default function autocannon(opts: Options): Promise<Result>
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ACTIONS } from '../app/actions'
@@ -172,6 +173,14 @@ describe('the envelope around the handlers', () => {
     expect(log).toContain('"url":"/hotelv1/hotel/specList"')
     expect(log).not.toMatch(/pw-in-|token-in-header|\?/)
   })
+
+  it('logs one line a request, once it is answered, with its status and time', async () => {
+    t.logs.length = 0
+    await t.call('hotel/specList')
+    const lines = t.logs.join('').split('\n').filter((l) => l.includes('/hotelv1/hotel/specList'))
+    expect(lines).toHaveLength(1)
+    expect(JSON.parse(lines[0])).toMatchObject({ msg: 'request completed', req: { method: 'GET' }, res: { statusCode: 200 }, responseTime: expect.any(Number) })
+  })
 })
 
 describe('addresses outside the API', () => {
@@ -183,6 +192,10 @@ describe('addresses outside the API', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>澈羽公寓</title><div id="app"></div>')
     writeFileSync(join(dist, 'target.html'), '<!doctype html><title>目标页面</title>')
     writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
+    // the build's compressed copies (scripts/compressAssets.ts) of the page and of one script
+    writeFileSync(join(dist, 'index.html.br'), brotliCompressSync('<!doctype html><title>澈羽公寓</title><div id="app"></div>'))
+    writeFileSync(join(dist, 'assets', 'index-abc.js.br'), brotliCompressSync('console.log(1)'))
+    writeFileSync(join(dist, 'assets', 'index-abc.js.gz'), gzipSync('console.log(1)'))
     t = await testServer({ distDir: dist })
     mkdirSync(join(t.settings.privateDir, 'identity'), { recursive: true })
     writeFileSync(join(t.settings.privateDir, 'identity', 'card.png'), 'private')
@@ -204,6 +217,22 @@ describe('addresses outside the API', () => {
     const asset = await t.app.inject({ url: '/assets/index-abc.js' })
     expect(asset.statusCode).toBe(200)
     expect(asset.headers['cache-control']).toContain('immutable')
+  })
+
+  it.each([
+    ['br, gzip', '/assets/index-abc.js', 'br'],
+    ['gzip, deflate', '/assets/index-abc.js', 'gzip'],
+    ['identity', '/assets/index-abc.js', undefined],
+    ['gzip, br', '/', 'br'],
+    // no gzip copy of the page: the page itself
+    ['gzip', '/target.html', undefined],
+  ])('answers Accept-Encoding %s for %s with the copy %s', async (accepted, url, encoding) => {
+    const res = await t.app.inject({ url, headers: { 'accept-encoding': accepted } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload).toString() : encoding === 'gzip' ? gunzipSync(res.rawPayload).toString() : res.body
+    expect(body).toMatch(/console\.log\(1\)|id="app"|目标页面/)
+    if (url.endsWith('.js')) expect(res.headers['content-type']).toMatch(/javascript/)
   })
 
   it('serves stored pictures and the seed pictures under /upload/, in any case of the prefix', async () => {
@@ -253,6 +282,24 @@ describe('the SMS outbox', () => {
     } finally {
       await demo.close()
       await off.close()
+    }
+  })
+})
+
+describe('the demo hooks', () => {
+  it('are each named in the README', async () => {
+    const t = await testServer()
+    try {
+      const hooks = t.app
+        .printRoutes({ commonPrefix: false })
+        .split('\n')
+        .map((line) => /\s(\/dev\/\S+)/.exec(line)?.[1])
+        .filter((path): path is string => path !== undefined)
+      expect(hooks.length).toBeGreaterThanOrEqual(8)
+      const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8')
+      expect(hooks.filter((path) => !readme.includes(path))).toEqual([])
+    } finally {
+      await t.close()
     }
   })
 })

@@ -29,6 +29,7 @@ import { Outbox } from './sms'
 import { type ActionContext, type Envelope, type Handlers, Refusal, type RouteDeps, answerText, type ServerSettings, fail } from './types'
 import { needsTimedSteps, runTimedSteps } from './timed'
 import { servedFile } from './uploads'
+import { bufferedLog } from './logSink'
 
 export const ROOT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..')
 /**
@@ -95,8 +96,18 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
     res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
     err: safeError,
   }
-  if (logger === true) return { level: 'info', serializers }
+  if (logger === true) return { level: 'info', stream: bufferedLog(), serializers }
   return { level: logger.level ?? 'info', stream: logger.stream, serializers }
+}
+
+/** One log line a request, once it is answered, not one when it comes and one when it goes. */
+class OneLineLog extends Fastify.LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { req, res: reply, responseTime: Math.round(reply.elapsedTime * 10) / 10 }
+    if (error) reply.log.error({ ...line, err: error }, 'request errored')
+    else reply.log.info(line, 'request completed')
+  }
 }
 
 const ALL_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const
@@ -135,6 +146,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
   const app = Fastify({
     logger: loggerOptions(opts.logger),
+    logController: new OneLineLog(),
     bodyLimit: BODY_LIMIT,
     // the app writes picture paths of articles in any letter case: "/UPLOAD/…" is "/upload/…"
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/upload\//i, '/upload/'),
@@ -238,6 +250,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
         index: ['index.html'],
         wildcard: true,
         dotfiles: 'deny',
+        // the build's brotli and gzip copies (scripts/compressAssets.ts), by Accept-Encoding
+        preCompressed: true,
         cacheControl: false,
         setHeaders: (res, path) => {
           res.setHeader('Cache-Control', path.includes(`${join(distDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache')

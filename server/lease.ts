@@ -11,6 +11,7 @@ import { couponCut } from '../app/money'
 import { PROVIDERS, type Provider, markSessionUsed, newOrderNo, payableSessionOf, unixSeconds } from './booking'
 import { chinaDate, chinaTime } from './clock'
 import type { DB } from './db'
+import { FLAT_LAYOUT } from './flatLayout'
 import type { CouponRow } from './roomCoupons'
 import { isValidAt } from './roomCoupons'
 import { Refusal } from './types'
@@ -52,10 +53,10 @@ export function leaseFlatOf(db: DB, flatId: number): LeaseFlat | null {
   return (
     (db
       .prepare(
-        `SELECT f.flat_id, f.title, t.type_name, f.address, f.rent_cents, f.area, f.storey, f.storey_total, f.fangxiang, f.on_sale,
+        `SELECT f.flat_id, f.title, ${FLAT_LAYOUT} AS type_name, f.address, f.rent_cents, f.area, f.storey, f.storey_total, f.fangxiang, f.on_sale,
                 COALESCE((SELECT p.path FROM flat_pictures p WHERE p.flat_id = f.flat_id ORDER BY p.seq LIMIT 1), '') AS img,
                 l.ding_cents, l.deposit_cents, l.term_type, l.return_day, l.room_name
-           FROM flats f JOIN room_types t ON t.type_id = f.type_id LEFT JOIN flat_lease_terms l ON l.flat_id = f.flat_id
+           FROM flats f LEFT JOIN flat_lease_terms l ON l.flat_id = f.flat_id
           WHERE f.flat_id = ?`,
       )
       .get(flatId) as LeaseFlat | undefined) ?? null

@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 /** The room list as it was answered before: every matching room counted and sorted, per request. */
-function reference(db: DB, params: Record<string, string>): { rows: ListedRoom[]; totalPage: number } {
+function reference(db: DB, params: Record<string, string>): { rows: ListedRoom[]; totalPage: number; total: number } {
   const q = roomQuery(params)
   const where = ['r.on_sale = 1']
   const binds: unknown[] = []
@@ -52,7 +52,7 @@ function reference(db: DB, params: Record<string, string>): { rows: ListedRoom[]
   const rows = db
     .prepare(`SELECT r.room_id AS house_list_id, ${picture} AS img, r.title, t.type_name, r.price_cents, r.address AS house_address ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...binds, ...orderBinds, PAGE_SIZE, q.page * PAGE_SIZE) as ListedRoom[]
-  return { rows, totalPage: Math.ceil(n / PAGE_SIZE) }
+  return { rows, totalPage: Math.ceil(n / PAGE_SIZE), total: n }
 }
 
 const STAY = { check_in: '2026-03-20', check_out: '2026-03-23' }
@@ -68,8 +68,15 @@ const FILTERS: Array<Record<string, string>> = [
 const POSITIONS = [
   { lat: '31.5271', lng: '120.2851' },
   { lat: '31.4912', lng: '120.3119' },
-  // far from every room: the box grows until it holds them
+  // far from every room, on every side and at the corners: the disc only grazes the rooms' extent
   { lat: '39.9042', lng: '116.4074' },
+  { lat: '40.0000', lng: '120.3000' },
+  { lat: '31.6000', lng: '130.0000' },
+  { lat: '20.0000', lng: '110.0000' },
+  { lat: '23.1291', lng: '113.2644' },
+  { lat: '31.6000', lng: '100.0000' },
+  // just outside the rooms' edge
+  { lat: '31.4400', lng: '120.3000' },
   // spread over the city and beyond its edge
   ...Array.from({ length: 12 }, (_, i) => ({ lat: (31.4 + ((i * 37) % 50) / 100).toFixed(4), lng: (120.1 + ((i * 53) % 50) / 100).toFixed(4) })),
 ]
@@ -182,18 +189,19 @@ describe('what one request of the room list costs', () => {
   }
   const plan = (sql: string, binds: unknown[]) => (t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...binds) as { detail: string }[]).map((r) => r.detail).join(' | ')
 
-  it('sorts nothing for a page and counts a filter once per version of the rooms', () => {
+  const counts = (seen: Array<{ sql: string }>) => seen.filter((s) => /FROM rooms r INDEXED BY rooms_by_kind/.test(s.sql))
+  it('sorts nothing for a page, counts a filter once and moves the count by what a write changed', () => {
     const params = { ...STAY, place: '新吴区', spec_list: '14' }
     const first = statementsOf(() => {
       for (const sort of ['0', '2', '3', '4']) findRooms(t.db, roomQuery({ ...params, sort, page: '1' }))
     })
-    expect(first.filter((s) => /^SELECT COUNT\(\*\) AS n/.test(s.sql))).toHaveLength(1)
+    expect(counts(first)).toHaveLength(1)
     for (const { sql } of first.filter((s) => /LIMIT/.test(s.sql))) {
       const binds = Array.from({ length: (sql.match(/\?/g) ?? []).length }, (_, i) => (i < 2 ? STAY.check_in : 1))
       expect(plan(sql, binds), sql).not.toMatch(/TEMP B-TREE/)
     }
-    // the same filter again: no count; a night taken moves the version: counted once more
-    expect(statementsOf(() => findRooms(t.db, roomQuery({ ...params, sort: '0', page: '0' }))).some((s) => /^SELECT COUNT\(\*\) AS n/.test(s.sql))).toBe(false)
+    // the same filter again: no count; a night taken moves the version: only that room is checked
+    expect(counts(statementsOf(() => findRooms(t.db, roomQuery({ ...params, sort: '0', page: '0' }))))).toHaveLength(0)
     const before = findRooms(t.db, roomQuery({ ...params, sort: '0', page: '0' }))
     const room = before.rows[0].house_list_id
     const order = (t.db.prepare('SELECT order_id FROM orders LIMIT 1').get() as { order_id: number }).order_id
@@ -202,8 +210,44 @@ describe('what one request of the room list costs', () => {
       const page = findRooms(t.db, roomQuery({ ...params, sort: '0', page: '0' }))
       expect(page.rows.map((r) => r.house_list_id)).not.toContain(room)
     })
-    expect(after.filter((s) => /^SELECT COUNT\(\*\) AS n/.test(s.sql))).toHaveLength(1)
+    expect(counts(after)).toHaveLength(0)
+    expect(after.filter((s) => /FROM room_list_changes/.test(s.sql))).toHaveLength(1)
     expect(findRooms(t.db, roomQuery({ ...params, page: '0' }))).toEqual(reference(t.db, { ...params, page: '0' }))
+  })
+
+  it.each([
+    ['from another city', { lat: '39.9042', lng: '116.4074' }],
+    ['from the far east', { lat: '31.6000', lng: '130.0000' }],
+    ['from inside the city', { lat: '31.5271', lng: '120.2851' }],
+  ])('nearest first %s measures the rooms of a few boxes, not every room', (_name, position) => {
+    const all = (t.db.prepare('SELECT COUNT(*) AS n FROM rooms WHERE on_sale = 1').get() as { n: number }).n
+    for (const page of ['0', '3']) {
+      let measured = 0
+      const prepare = t.db.prepare
+      const patched: Array<{ all: (...a: unknown[]) => unknown[] }> = []
+      t.db.prepare = ((sql: string) => {
+        const st = prepare.call(t.db, sql) as unknown as { all: (...a: unknown[]) => unknown[] }
+        if (/FROM room_positions p/.test(sql) && !patched.includes(st)) {
+          const all = st.all
+          st.all = (...a: unknown[]) => {
+            const rows = all.apply(st, a)
+            measured += rows.length
+            return rows
+          }
+          patched.push(st)
+        }
+        return st
+      }) as DB['prepare']
+      try {
+        const found = findRooms(t.db, roomQuery({ sort: '1', page, ...position }))
+        expect(found).toEqual(reference(t.db, { sort: "1", page, ...position }))
+      } finally {
+        t.db.prepare = prepare
+        for (const st of patched) delete (st as { all?: unknown }).all
+      }
+      expect(measured).toBeGreaterThan(0)
+      expect(measured, `page ${page}`).toBeLessThan(all / 4)
+    }
   })
 
   it('prepares each statement once', () => {

@@ -1,14 +1,17 @@
 // Starts the stand-in: the API, the stored pictures, the SMS outbox (demo mode) and the built
 // app, on one port. Settings: server/settings.ts (PORT, HOST, DB_PATH, DEMO, …).
 import { buildServer, isLoopbackHost } from './app'
+import { checkpointAside } from './checkpoints'
 import { listenFromEnv, settingsFromEnv } from './settings'
 
 async function main(): Promise<void> {
   const listen = listenFromEnv()
   const settings = settingsFromEnv()
   const app = buildServer({ dbPath: listen.dbPath, settings, logger: true })
+  const checkpoints = checkpointAside(app.standIn.db, listen.dbPath)
   const stop = async (signal: string) => {
     app.log.info(`${signal}: stopping`)
+    await checkpoints()
     await app.close()
     process.exit(0)
   }

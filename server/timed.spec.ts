@@ -9,39 +9,48 @@ import { grow } from '../scripts/bench-data'
 import { chinaMoment } from './stays'
 import { runTimedSteps, type ScheduledStep, type TimedStep } from './timed'
 import { testServer, type TestServer } from './testing'
+import { VIEWING_LATE_MINUTES } from './viewings'
 
 let t: TestServer
 afterEach(() => t?.close())
 
 describe('the steps are skipped while none can have work', () => {
-  it('until the moment named, a write of this connection or of another', async () => {
+  it('until the moment named; a write of this connection or of another has the moments read again', async () => {
     t = await testServer()
     const at = t.clock.now().getTime()
     let runs = 0
-    const step: ScheduledStep = { run: () => runs++, nextDue: () => at + 60_000 }
+    let due = at + 60_000
+    // running moves the step's moment on, as a step that has done its rows' work does
+    const step: ScheduledStep = { run: () => ((runs += 1), (due = at + 120_000)), nextDue: () => due }
     const steps = [step]
     const tick = (ms: number) => runTimedSteps(t.db, new Date(at + ms), steps)
     tick(0)
     tick(30_000)
     tick(59_999)
-    expect(runs).toBe(1)
+    expect(runs).toBe(0)
     tick(60_000)
-    expect(runs).toBe(2)
+    tick(90_000)
+    expect(runs).toBe(1)
+    // a row due sooner: unseen until something is written
+    due = at + 80_000
+    tick(90_000)
+    expect(runs).toBe(1)
     t.db.prepare("UPDATE tenants SET nick_name = nick_name || '改' WHERE tenant_id = 1").run()
-    tick(0)
-    tick(0)
-    expect(runs).toBe(3)
+    tick(90_000)
+    tick(90_000)
+    expect(runs).toBe(2)
+    due = at + 85_000
     const other = new Database(join(t.dir, 'app.db'))
     other.prepare("UPDATE tenants SET nick_name = nick_name || '改' WHERE tenant_id = 1").run()
     other.close()
     // another process's commit counts from the next turn of the event loop on
     await new Promise((resolve) => setImmediate(resolve))
-    tick(0)
-    tick(0)
-    expect(runs).toBe(4)
+    tick(90_000)
+    tick(90_000)
+    expect(runs).toBe(3)
   })
 
-  it('a step without a moment of its own runs every time, a step with none waiting only after a write', async () => {
+  it('a step without a moment of its own runs every time, a step with none waiting never, also after a write', async () => {
     t = await testServer()
     let plain = 0
     let idle = 0
@@ -52,7 +61,9 @@ describe('the steps are skipped while none can have work', () => {
     expect([plain, idle]).toEqual([3, 3])
     const alone = [never]
     for (let i = 0; i < 3; i++) runTimedSteps(t.db, t.clock.now(), alone)
-    expect(idle).toBe(4)
+    t.db.prepare("UPDATE tenants SET nick_name = nick_name || '改' WHERE tenant_id = 1").run()
+    runTimedSteps(t.db, t.clock.now(), alone)
+    expect(idle).toBe(3)
   })
 })
 
@@ -160,12 +171,12 @@ describe.each([
     changed: () => Number(one("SELECT COUNT(*) AS n FROM contracts WHERE contract_status = 3 AND contract_no = 'CT-OUT'").n),
   },
   {
-    step: 'a viewing passes at its time',
+    step: 'a viewing passes once its time is over',
     arrange: () => {
       const at = Math.floor(t.clock.now().getTime() / 1000) + 10_800
       const viewing = one('SELECT yu_id FROM viewings LIMIT 1')
       t.db.prepare("UPDATE viewings SET status = 0, look_at = ?, content = 'VW-PASS' WHERE yu_id = ?").run(at, viewing.yu_id)
-      return at * 1000
+      return at * 1000 + VIEWING_LATE_MINUTES * 60_000
     },
     changed: () => Number(one("SELECT COUNT(*) AS n FROM viewings WHERE status = 1 AND content = 'VW-PASS'").n),
   },

@@ -9,7 +9,9 @@
 // falls due, read from an index). After the steps have run, the earliest of these moments is kept
 // beside the database's change mark (db.ts): until that moment comes or anything is written (by
 // this process, or by another, seen from the next turn of the event loop), no step can have work,
-// and the list is skipped for the cost of reading the mark. A step given as a plain function has no such moment and runs every time.
+// and the list is skipped for the cost of reading the mark. After a write the moments are read
+// again before any step runs, and the steps run only when one of them has come. A step given as a
+// plain function has no such moment and runs every time.
 import { lapseOverdue, nextOverdue } from './booking'
 import { changeMark, type DB } from './db'
 import { lapseOverdueDeposits, lapseReservations, nextDepositLapse, nextReservationLapse } from './lease'
@@ -52,7 +54,19 @@ const quiet = new WeakMap<DB, Quiet>()
 export function runTimedSteps(db: DB, now: Date, steps: readonly (TimedStep | ScheduledStep)[] = TIMED_STEPS): void {
   const kept = quiet.get(db)
   if (kept && kept.steps === steps && now.getTime() < kept.until && kept.mark === changeMark(db)) return
+  // after a write the moments are read first (no write): the steps run only once one has come, so
+  // a stream of writes that give no step work (favourites, likes) costs no step's transaction
+  const before = quietSince(db, steps)
+  if (now.getTime() < before.until) {
+    quiet.set(db, before)
+    return
+  }
   for (const step of steps) (typeof step === 'function' ? step : step.run)(db, now)
+  quiet.set(db, quietSince(db, steps))
+}
+
+/** The change mark and, read after it, the first moment one of the steps can have work. */
+function quietSince(db: DB, steps: readonly (TimedStep | ScheduledStep)[]): Quiet {
   // the mark first: a write after it, even while the moments are read, moves it
   const mark = changeMark(db)
   let until = Infinity
@@ -61,7 +75,7 @@ export function runTimedSteps(db: DB, now: Date, steps: readonly (TimedStep | Sc
     // NaN (a row the moment cannot be read from) keeps the steps running every time
     if (due !== null) until = Number.isNaN(due) ? -Infinity : Math.min(until, due)
   }
-  quiet.set(db, { steps, mark, until })
+  return { steps, mark, until }
 }
 
 /** The requests before which the steps run: actions, payment pages and demo hooks, not files. */

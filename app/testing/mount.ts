@@ -3,6 +3,7 @@ import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createWebHashHistory, type Router } from 'vue-router'
 import { Lazyload } from 'vant'
+import { LAZY_OPTIONS } from '../placeholder'
 import { makeRouter } from '../router'
 import App from '../App.vue'
 import { configureHttp, resetLoginGuard } from '../http'
@@ -19,6 +20,8 @@ export interface Mounted {
   bridge: FakeBridge
   toasts: string[]
   alerts: string[]
+  /** the two-button questions asked, as "title:message" (left unanswered) */
+  confirms: string[]
   /** waits for pending answers and lazy screens */
   settle(): Promise<void>
   /** opens another address and waits */
@@ -39,6 +42,7 @@ export async function mountAt(address: string, prepare?: (store: ReturnType<type
   prepare?.(store)
   const toasts: string[] = []
   const alerts: string[] = []
+  const confirms: string[] = []
   const bridge = fakeBridge()
   setBridge(bridge)
   resetLoginGuard()
@@ -46,9 +50,15 @@ export async function mountAt(address: string, prepare?: (store: ReturnType<type
   const router = makeRouter(createWebHashHistory())
   // the screens' own toasts and alerts and those of the request helper land in the same lists
   const recorder = { toast: (t: string) => void toasts.push(t), alert: async (t: string) => void alerts.push(t) }
-  recordUi(recorder)
+  recordUi({
+    ...recorder,
+    confirm: (q) => {
+      confirms.push(`${q.title ?? ''}:${q.message}`)
+      return new Promise<boolean>(() => undefined)
+    },
+  })
   configureHttp({ ...recorder, openLogin: () => void router.push('/login_pwd') })
-  const wrapper = mount(App, { global: { plugins: [router, pinia, [Lazyload, { attempt: 3 }]], stubs: { transition: false } }, attachTo: document.body })
+  const wrapper = mount(App, { global: { plugins: [router, pinia, [Lazyload, LAZY_OPTIONS]], stubs: { transition: false } }, attachTo: document.body })
   // a navigation to a screen that is not loaded yet takes more turns: settle waits for it to end
   let navigating = 0
   router.beforeEach(() => void navigating++)
@@ -69,6 +79,7 @@ export async function mountAt(address: string, prepare?: (store: ReturnType<type
     bridge,
     toasts,
     alerts,
+    confirms,
     settle,
     async go(next: string) {
       await router.push(next.replace(/^#/, ''))

@@ -134,11 +134,15 @@ describe('the real-name form', () => {
     expect(app!.router.currentRoute.value.path).toBe('/renzheng')
   })
 
-  it('shows a photo large with its close cross, and the back key leaves no preview over the next screen', async () => {
+  it('shows a photo large with its close cross; the back key closes it first and keeps the photo, then leaves', async () => {
     await openForm()
     await fill({ photos: 1 })
     await app!.wrapper.get('.van-uploader__preview-image').trigger('click')
     expect(app!.wrapper.find('[aria-label="查看大图"] [aria-label="关闭"]').exists()).toBe(true)
+    await app!.back()
+    expect(app!.router.currentRoute.value.path).toBe('/shimingrz')
+    expect(document.querySelector('[aria-label="查看大图"]')).toBeNull()
+    expect(app!.wrapper.findAll('.van-uploader__preview-image')).toHaveLength(1)
     await app!.back()
     expect(app!.router.currentRoute.value.path).toBe('/renzheng')
     expect(document.querySelector('[aria-label="查看大图"]')).toBeNull()

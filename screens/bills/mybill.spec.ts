@@ -128,7 +128,7 @@ describe('/mybill1', () => {
     expect(line.series[0].data).toEqual([10, 0, 30.5])
     const pie = drawn.find((o) => o.series[0].type === 'pie') as { series: Array<{ name: string; data: Array<{ name: string; value: number }> }> }
     expect(pie.series[0].name).toBe('费用详情')
-    expect(pie.series[0].data).toEqual([
+    expect(pie.series[0].data.map(({ name, value }) => ({ name, value }))).toEqual([
       { name: '房租', value: 1500 },
       { name: '水费', value: 100 },
       { name: '电费', value: 200 },
@@ -141,10 +141,12 @@ describe('/mybill1', () => {
     expect(app!.store.myuser.mybill).toBe('')
   })
 
-  it('leaves the chart of a failed load undrawn and the summary empty', async () => {
+  it('shows the refusal of a failed load in place of its chart and summary, and draws the other', async () => {
     await open('#/mybill1', { 'order/myZhangdan1': okEnvelope([]), 'order/myZhangdan2': failEnvelope('服务繁忙') })
     expect(drawn.map((o) => o.series[0].type)).toEqual(['line'])
     expect(app!.toasts).toEqual(['服务繁忙'])
-    expect(text()).toContain('月份实时账单总支出共笔￥')
+    expect(app!.wrapper.find('.empty-state').text()).toBe('服务繁忙')
+    expect(text()).not.toContain('总支出')
+    expect(text()).not.toContain('￥')
   })
 })

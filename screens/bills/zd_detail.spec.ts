@@ -87,6 +87,19 @@ describe('the coupon table of the two bills', () => {
   })
 })
 
+describe('the rent row of the two bills', () => {
+  // a quarterly bill charges three months: its sum reads per quarter, a monthly one per month
+  it.each([
+    ['zd_detail', { term_type: 1, rent_price: '6900.00' }, '租金(季付)￥6900.00/季'],
+    ['zd_detail', { term_type: 2, rent_price: '2300.00' }, '租金(月付)￥2300.00/月'],
+    ['zd_newht', { term_type: undefined, term_type_name: '季', rent_money: '6900.00' }, '租金(季)￥6900.00/季'],
+    ['zd_newht', { term_type: undefined, term_type_name: '月', rent_money: '2300.00' }, '租金(月)￥2300.00/月'],
+  ] as const)('%s with %o reads %s', async (route, over, row) => {
+    await open(route, null, over)
+    expect(text()).toContain(row)
+  })
+})
+
 describe('the rent list footer', () => {
   it.each([
     [1, '应缴费日期:2026-03-04去交租'],

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeBackend, okEnvelope } from '../../app/testing/backend'
 import { mountEach } from '../../app/testing/hooks'
 import { settings } from '../../app/settings'
+import { fill, press } from '../../app/testing/forms'
 
 const open = mountEach()
 
@@ -28,9 +29,38 @@ describe('activity detail', () => {
     await app.go('#/huodong_detail?type=8')
     expect(app.wrapper.findAll('.huodong-content p')).toHaveLength(1)
     expect(app.store.myuser.act_id).toBe('8')
-    await app.wrapper.find('.bar__button').trigger('click')
-    await app.settle()
-    expect(app.router.currentRoute.value.path).toBe('/huodong_detail')
+    // a closed sign-up is a label, not a button
+    expect(app.wrapper.find('.bar__button').exists()).toBe(false)
+    expect(app.wrapper.find('.bar__state').text()).toBe('报名截止')
+  })
+})
+
+describe('activity sign-up', () => {
+  it('signs up for the activity its address names now, on a fresh form', async () => {
+    const backend = fakeBackend()
+    const app = await open('#/hdbm?type=2')
+    await fill(app, { 请输入手机号: '13912345678' })
+    await app.go('#/hdbm?type=3')
+    expect(app.wrapper.find('input[placeholder="请输入手机号"]').element).toHaveProperty('value', '')
+    await fill(app, { 请输入手机号: '13912345678', 请输入微信号: 'lin_yq', 请输入年龄: '26' })
+    await press(app, '活动报名')
+    expect(backend.sent('activity/baomingActivity').map((r) => r.body?.act_id)).toEqual(['3'])
+    expect(app.store.myuser.act_id).toBe('3')
+    expect(app.router.currentRoute.value.fullPath).toBe('/home1/huodong1?id=1')
+  })
+})
+
+describe('the constellation match', () => {
+  it('draws the twelve signs as pictures, with no character that needs an emoji font', async () => {
+    fakeBackend()
+    const app = await open('#/xzpp')
+    const signs = app.wrapper.findAll('[role="radio"]')
+    expect(signs).toHaveLength(12)
+    for (const sign of signs) {
+      expect(sign.find('.sign__picture svg path').attributes('d')).toMatch(/^M/)
+      expect(sign.text()).toMatch(/^\S+座$/)
+    }
+    expect(app.wrapper.html()).not.toMatch(/\p{Emoji_Presentation}/u)
   })
 })
 

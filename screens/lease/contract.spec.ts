@@ -52,9 +52,11 @@ describe('the contract list', () => {
     expect(app!.wrapper.text()).not.toContain('暂无合同')
   })
 
-  it('"立即签约" leaves the card\'s renewal flag in xuzu and opens the signing; the grey one does nothing', async () => {
+  it('"立即签约" leaves the card\'s renewal flag in xuzu and opens the signing; an expired one is a label, not a button', async () => {
     await open(okEnvelope([card(11, 0, 1, { is_xuzu: 1 }), card(12, 0, -1)]))
-    await cards()[1].find('.foot__button').trigger('click')
+    expect(cards()[1].find('button').exists()).toBe(false)
+    expect(cards()[1].find('.foot__off').text()).toBe('立即签约')
+    await cards()[1].find('.foot__off').trigger('click')
     await app!.settle()
     expect(path()).toBe('/contract')
     await cards()[0].find('.foot__button').trigger('click')

@@ -86,11 +86,13 @@ describe('the contract document', () => {
     expect(backend.sent('contract/addContractKZ')).toEqual([])
   })
 
-  it('a document that did not load can be neither signed nor sent', async () => {
+  it('a document that did not load offers neither the signing nor the submit', async () => {
     const backend = await open('#/ht_last?type=9', undefined, failEnvelope('合同不存在'))
-    await press(app!, '手写签名')
+    expect(app!.toasts).toEqual(['合同不存在'])
+    expect(app!.wrapper.find('.empty-state').text()).toBe('合同不存在')
+    expect(app!.wrapper.findAll('button').map((b) => b.text())).not.toContain('手写签名')
+    expect(app!.wrapper.findAll('button').map((b) => b.text())).not.toContain('提交')
     expect(padOpen()).toBe(false)
-    expect(app!.toasts).toEqual(['合同不存在', '合同加载失败，请稍后重试'])
     expect(backend.sent('contract/addContractKZ')).toEqual([])
   })
 })

@@ -109,9 +109,9 @@ describe('the quote', () => {
       s.myuser.phone001 = '13912345678'
     })
     expect(app.toasts).toEqual(['该房源不存在或已下架'])
-    await press(app, '提交')
-    expect(app.alerts).toEqual(['房源信息加载中，请稍后再试'])
-    expect(app.wrapper.find('[aria-label="定金支付"]').exists()).toBe(false)
+    expect(app.wrapper.find('.empty-state').text()).toBe('该房源不存在或已下架')
+    expect(app.wrapper.findAll('button').map((b) => b.text())).not.toContain('提交')
+    expect(app.wrapper.text()).not.toContain('定金')
     expect(backend.sent('order/createOrderHouse')).toEqual([])
   })
 })
@@ -177,6 +177,18 @@ describe('the deposit payment', () => {
     s.myuser.phone001 = '13912345678'
   }
 
+  /** "是否已支付？" comes 3000 ms after the page opened, not before; "确定" opens the contract list */
+  async function askedAfterThreeSeconds(): Promise<void> {
+    vi.advanceTimersByTime(2999)
+    expect(asked).toEqual([])
+    vi.advanceTimersByTime(1)
+    await flush()
+    expect(asked).toEqual(['预订状态:是否已支付？'])
+    vi.useRealTimers()
+    await app!.settle()
+    expect(path()).toBe('/contract')
+  }
+
   it('by Alipay opens the page and asks "是否已支付？" as "预订状态" 3000 ms later; "确定" opens the contract list from the personal centre', async () => {
     const backend = await open('?id=1001', {}, ready)
     await press(app!, '提交')
@@ -188,18 +200,11 @@ describe('the deposit payment', () => {
     await flush()
     expect(backend.sent('order/createOrderHouse')).toHaveLength(1)
     expect(app!.bridge.opened).toEqual([PAY_URL])
-    vi.advanceTimersByTime(2999)
-    expect(asked).toEqual([])
-    vi.advanceTimersByTime(1)
-    await flush()
-    expect(asked).toEqual(['预订状态:是否已支付？'])
-    vi.useRealTimers()
-    await app!.settle()
-    expect(path()).toBe('/contract')
+    await askedAfterThreeSeconds()
     expect(app!.store.myuser.contract).toBe(2)
   })
 
-  it('leaving before the 3000 ms are over means the question never comes', async () => {
+  it('leaving within the 3000 ms still asks the question, and "确定" opens the contract list from the screen shown', async () => {
     await open('?id=1001', {}, ready)
     await press(app!, '提交')
     await app!.wrapper.findAll('[role="radio"]')[0].trigger('click')
@@ -209,8 +214,7 @@ describe('the deposit payment', () => {
     expect(app!.bridge.opened).toEqual([PAY_URL])
     await app!.router.push('/detail1')
     await flush()
-    vi.advanceTimersByTime(5000)
-    expect(asked).toEqual([])
+    await askedAfterThreeSeconds()
   })
 
   it('a refusal shows its message and leaves the sheet to try again', async () => {

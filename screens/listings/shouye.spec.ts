@@ -42,7 +42,7 @@ async function openTab(s: Setup = {}) {
 const titles = (app: Mounted) => app.wrapper.findAll('.room-card__title').map((t) => t.text())
 const popup = (app: Mounted) => app.wrapper.find('.draw-popup')
 const pictures = (app: Mounted, selector: string) =>
-  app.wrapper.find(selector).findAllComponents({ name: 'van-image' }).map((c: VueWrapper) => (c.props() as { src?: string }).src)
+  app.wrapper.find(selector).findAllComponents({ name: 'RecordPicture' }).map((c: VueWrapper) => (c.props() as { src?: string }).src)
 
 beforeEach(() => {
   // a device that tells its position
@@ -83,7 +83,7 @@ describe('homestay home tab: adverts and rooms', () => {
     await app.settle()
     expect(app.wrapper.find('.jiazai').exists()).toBe(false)
     expect(app.toasts).toEqual(['广告加载失败'])
-    expect(app.wrapper.find('.top-adv').findAllComponents({ name: 'van-image' })).toHaveLength(0)
+    expect(app.wrapper.find('.top-adv').findAllComponents({ name: 'RecordPicture' })).toHaveLength(0)
   })
 
   it('the room-type tabs: the list is replaced; a type without rooms shows "暂无房源" until rooms come again', async () => {

@@ -184,7 +184,7 @@ describe('room list: the rows', () => {
       pages: (req) => okEnvelope({ data: req.query.page === '0' ? rows(1, 6) : rows(7, 3), total_page: 2 }),
     })
     expect(app.wrapper.findAll('.room-card')).toHaveLength(6)
-    const pictures = app.wrapper.findAllComponents({ name: 'van-image' }).map((c) => c.props('src'))
+    const pictures = app.wrapper.findAllComponents({ name: 'RecordPicture' }).map((c) => c.props('src'))
     expect(pictures[0]).toBe(`${settings.apiBase}/upload/rooms/1-1.png`)
     expect(app.wrapper.find('.room-card__title').text()).toBe('房间1')
     await app.wrapper.find('.paged-foot').trigger('click')

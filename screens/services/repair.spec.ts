@@ -3,6 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeBackend, okEnvelope } from '../../app/testing/backend'
 import { mountAt, type Mounted } from '../../app/testing/mount'
 import { fill, press } from '../../app/testing/forms'
+import housePicture from '@/static/img/services/repair-house.svg'
+import utilityPicture from '@/static/img/services/repair-utility.svg'
+import publicPicture from '@/static/img/services/repair-public.svg'
 
 let app: Mounted | null = null
 afterEach(() => {
@@ -101,5 +104,20 @@ describe('the order of the checks of /repair', () => {
     await press(app!, '提交')
     expect(app!.toasts).toEqual(['暂无租住房源'])
     expect(posted(backend)).toHaveLength(0)
+  })
+})
+
+describe('the kinds of the repair list', () => {
+  // pictures of the app's own: emoji need a font that many phones lack
+  it('draws each kind with its picture, any other kind with the repair picture', async () => {
+    const report = (repair_id: number, category_name: string) => ({ repair_id, category_name, status_name: '已完成', repair: TEXT_21, create_time: '2026-03-01 10:00' })
+    fakeBackend({ 'repair/myRepair': okEnvelope([report(1, '水电煤'), report(2, '房屋报修'), report(3, '公共设施'), report(4, '门窗')]) })
+    app = await mountAt('#/repair_list')
+    await flush()
+    const kinds = app.wrapper.findAll('.card__kind')
+    expect(kinds.map((k) => k.text())).toEqual(['水电煤', '房屋报修', '公共设施', '门窗'])
+    expect(kinds.map((k) => k.find('img').attributes('src'))).toEqual([utilityPicture, housePicture, publicPicture, housePicture])
+    expect(new Set([utilityPicture, housePicture, publicPicture]).size).toBe(3)
+    expect(app.wrapper.html()).not.toMatch(/\p{Emoji_Presentation}/u)
   })
 })

@@ -88,3 +88,19 @@ describe('home frames and their tab bars', { timeout: 20_000 }, () => {
     expect(marked()).toEqual([0])
   })
 })
+
+describe('the title bars of the tab screens', { timeout: 20_000 }, () => {
+  // a tab is reached by the tab bar, so its title bar has no way back; the messages summary
+  // outside the tab bar leads back by its marker
+  it.each([
+    ['#/home/daikuan?id=1', '我的订单', false],
+    ['#/home/xiaoxi?id=2', '消息', false],
+    ['#/news', '消息', true],
+  ])('%s shows "%s" with a back arrow: %s', async (address, title, arrow) => {
+    await openFrame(address)
+    await app!.settle()
+    const header = app!.wrapper.find('.page-header')
+    expect(header.find('h1').text()).toBe(title)
+    expect(header.find('button[aria-label="返回"]').exists()).toBe(arrow)
+  })
+})

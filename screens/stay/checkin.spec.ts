@@ -23,7 +23,10 @@ describe('choosing guests', () => {
     return backend
   }
   const tick = async (name: string) => {
-    await app!.wrapper.find(`[aria-label="${name}"] .van-checkbox__icon`).trigger('click')
+    // a guest's tick is named by what it shows: the name and the identity number
+    const box = app!.wrapper.findAll('[role="checkbox"]').find((b) => b.find('.name').text() === name)
+    if (!box) throw new Error(`no guest "${name}"`)
+    await box.find('.van-checkbox__icon').trigger('click')
     await app!.settle()
   }
 

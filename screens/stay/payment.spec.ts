@@ -261,12 +261,12 @@ describe('"确认支付"', () => {
     expect(posts(backend)).toHaveLength(2)
   })
 
-  it('without an order id asks the payment question and sends nothing', async () => {
+  it('without an order id asks the payment question and offers no payment', async () => {
     answerYes = null
     const { backend } = await open({ orderId: '', view: failEnvelope('订单不存在') })
-    asked.length = 0
-    await pay()
     expect(asked).toEqual([{ title: '订单状态', message: '是否已支付？' }])
+    expect(app!.wrapper.find('button.pay').exists()).toBe(false)
+    expect(app!.wrapper.find('.empty-state').text()).toBe('订单不存在')
     expect(posts(backend)).toEqual([])
   })
 })

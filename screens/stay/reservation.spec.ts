@@ -108,10 +108,12 @@ describe('the quote', () => {
     expect(text()).toContain(`入住前5天${time}前退订`)
   })
 
-  it('a refused quote says why and leaves the amounts empty; code -1 opens the login', async () => {
+  it('a refused quote says why in place of the order, which cannot be sent; code -1 opens the login', async () => {
     await open({ quoteAnswer: failEnvelope('房源已下架') })
     expect(app!.toasts).toEqual(['房源已下架'])
-    expect(text()).toContain('￥(元)')
+    expect(app!.wrapper.find('.empty-state').text()).toBe('房源已下架')
+    expect(text()).not.toContain('￥')
+    expect(text()).not.toContain('提交订单')
     app!.unmount()
     await open({ quoteAnswer: failEnvelope('请先登录', -1) })
     expect(path()).toBe('/login_pwd')

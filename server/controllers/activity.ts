@@ -3,7 +3,7 @@
 // then until `end_time`, and the activity is over after. Signing up charges nothing; the fee is
 // kept in cents and answered in yuan.
 import { ACTIVITY_STATUS, type ActivityRecord } from '../../app/community'
-import { PHONE_ERROR, phoneRule } from '../../app/rules'
+import { PHONE_ERROR, phoneRule, TEXT_LIMITS } from '../../app/rules'
 import { yuanText } from '../booking'
 import { chinaTime } from '../clock'
 import type { DB } from '../db'
@@ -84,7 +84,7 @@ export const handlers: Handlers = {
     const phone = v.str(ctx.params, 'phone', { max: 20 })
     if (!phone) throw new Refusal('请输入手机号')
     if (!phoneRule(phone)) throw new Refusal(PHONE_ERROR)
-    const wechat = v.str(ctx.params, 'wechat_no', { max: 40, label: '微信号' })
+    const wechat = v.str(ctx.params, 'wechat_no', { max: TEXT_LIMITS.wechat, label: '微信号' })
     if (!wechat) throw new Refusal('请输入微信号')
     const ageText = v.str(ctx.params, 'age', { max: 10, label: '年龄' })
     if (!ageText) throw new Refusal('请输入年龄')

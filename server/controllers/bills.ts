@@ -1,13 +1,16 @@
 // "我的账单": every payment of the tenant is one bill entry (table `bills`), written by the
 // payment it records (room orders, deposits, rent, renewals, utility bills). The list by month and
 // kind, one entry, the line of spending over the last twelve months and the pie of this month,
-// all summed from those rows in cents. Months are China-time calendar months, told apart by year.
+// in cents. Months are China-time calendar months, told apart by year. The line and the pie read
+// the sums per tenant, month and kind that triggers keep beside the entries (bill_sums, migration
+// 122); the list reads the entries along the index of its order (bills_newest).
 import type { BillRecord, MonthGroup, MonthSummary, SpendingPoint } from '../../app/bills'
 import { yuanOf, yuanText } from '../booking'
 import { chinaDate } from '../clock'
 import type { DB } from '../db'
 import { v } from '../validate'
-import { type ActionContext, type Handlers, ok, Refusal } from '../types'
+import { answerOnce } from '../keptAnswers'
+import { type ActionContext, type Envelope, type Handlers, ok, Refusal } from '../types'
 import { CATEGORY, ORDER_WAY } from '../utilityBills'
 
 /** The group of an entry, by the tabs of the list: 1 rent (deposit, rent, renewal), 2 water, electricity and gas, 3 the rest. */
@@ -47,9 +50,14 @@ export function groupByMonth<T>(entries: Array<{ paid_at: string; entry: T }>): 
 
 function list(ctx: ActionContext) {
   const type = v.oneOf(ctx.params, 'type', [TAB.all, TAB.rent, TAB.utilities, TAB.other] as const, { label: '账单分类' }) ?? TAB.all
+  return answerOnce(ctx.db, `order/myZhangdan3:${ctx.tenant!.tenant_id}:${type}`, ctx.now(), () => ({ answer: listOf(ctx, type) }))
+}
+
+function listOf(ctx: ActionContext, type: number) {
   const rows = ctx.db
     .prepare(
-      `SELECT b.bill_id, b.order_way, b.amount_cents, b.house, b.paid_at ${FROM_BILLS}
+      `SELECT b.bill_id, b.order_way, b.amount_cents, b.house, b.paid_at
+         FROM bills b INDEXED BY bills_newest LEFT JOIN utility_bills u ON u.utility_id = b.utility_id
         WHERE b.tenant_id = ? AND (? = ${TAB.all} OR ${GROUP_SQL} = ?)
         ORDER BY b.paid_at DESC, b.bill_id DESC`,
     )
@@ -95,11 +103,21 @@ export function lastTwelveMonths(now: Date): string[] {
   })
 }
 
+/** The moment the China-time month of `now` ends. */
+export function monthEnds(now: Date): number {
+  const [y, m] = chinaDate(now).split('-').map(Number)
+  return Date.UTC(y, m, 1) - 8 * 3_600_000
+}
+
+/** The line and the pie, kept while nothing is written and the month lasts (keptAnswers.ts). */
+const thisMonths = (name: string, make: (ctx: ActionContext) => Envelope) => (ctx: ActionContext) =>
+  answerOnce(ctx.db, `order/${name}:${ctx.tenant!.tenant_id}`, ctx.now(), () => ({ answer: make(ctx), until: monthEnds(ctx.now()) }))
+
 function line(ctx: ActionContext) {
   const months = lastTwelveMonths(ctx.now())
   const sums = ctx.db
-    .prepare(`SELECT substr(paid_at, 1, 7) AS ym, SUM(amount_cents) AS cents FROM bills WHERE tenant_id = ? AND paid_at >= ? GROUP BY ym`)
-    .all(ctx.tenant!.tenant_id, `${months[0]}-01`) as Array<{ ym: string; cents: number }>
+    .prepare('SELECT ym, SUM(cents) AS cents FROM bill_sums WHERE tenant_id = ? AND ym >= ? AND ym <= ? GROUP BY ym')
+    .all(ctx.tenant!.tenant_id, months[0], months[11]) as Array<{ ym: string; cents: number }>
   const byMonth = new Map(sums.map((s) => [s.ym, s.cents]))
   const points: SpendingPoint[] = months.map((ym) => ({ month: `${Number(ym.slice(5))}月`, order_total: yuanOf(byMonth.get(ym) ?? 0) }))
   return ok(points)
@@ -108,8 +126,8 @@ function line(ctx: ActionContext) {
 function summary(ctx: ActionContext) {
   const ym = monthKey(chinaDate(ctx.now()))
   const rows = ctx.db
-    .prepare(`SELECT b.order_way, SUM(b.amount_cents) AS cents, COUNT(*) AS n FROM bills b WHERE b.tenant_id = ? AND b.paid_at >= ? AND b.paid_at < ? GROUP BY b.order_way`)
-    .all(ctx.tenant!.tenant_id, `${ym}-01`, `${ym}-32`) as Array<{ order_way: number; cents: number; n: number }>
+    .prepare('SELECT order_way, cents, entries AS n FROM bill_sums WHERE tenant_id = ? AND ym = ?')
+    .all(ctx.tenant!.tenant_id, ym) as Array<{ order_way: number; cents: number; n: number }>
   const cents = { house: 0, water: 0, dian: 0, other: 0 }
   let count = 0
   for (const r of rows) {
@@ -132,8 +150,8 @@ function summary(ctx: ActionContext) {
 }
 
 export const handlers: Handlers = {
-  'order/myZhangdan1': line,
-  'order/myZhangdan2': summary,
+  'order/myZhangdan1': thisMonths('myZhangdan1', line),
+  'order/myZhangdan2': thisMonths('myZhangdan2', summary),
   'order/myZhangdan3': list,
   'order/OrderDetail2': detail,
 }

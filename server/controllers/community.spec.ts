@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkDigit } from '../identity'
 import { testServer, type TestServer } from '../testing'
 import { ALREADY_SIGNED, SIGNUP_CLOSED, ACTIVITY_OVER } from './activity'
-import { SELF_FOLLOW, WRONG_ADDRESSEE } from './shejiao'
+import { ago, agoChangesAt, SELF_FOLLOW, WRONG_ADDRESSEE } from './shejiao'
 
 let t: TestServer
 let me: string
@@ -111,6 +111,30 @@ describe('the feed', () => {
 
     for (let i = 0; i < 25; i++) t.db.prepare("INSERT INTO posts (tenant_id, content, created_at) VALUES (?, ?, '2026-03-01T01:00:00.000Z')").run(idOf('13900000012'), `帖${i}`)
     expect(await feed()).toHaveLength(20)
+  })
+
+  it("a kept page of the feed shows each post's age anew once it reads otherwise, with nothing written", async () => {
+    t.db.prepare("INSERT INTO posts (tenant_id, content, created_at) VALUES (?, '新帖', ?)").run(idOf('13900000012'), new Date(t.clock.now().getTime() - 30_000).toISOString())
+    const newest = async () => (await feed())[0].ago
+    expect(await newest()).toBe('刚刚')
+    expect(await newest()).toBe('刚刚')
+    t.clock.advance(40_000)
+    expect(await newest()).toBe('1分钟前')
+    t.clock.advance(60_000)
+    expect(await newest()).toBe('2分钟前')
+  })
+
+  it.each([
+    ['2026-03-01T02:00:00.000Z', '2026-03-01T02:00:30.000Z', '2026-03-01T02:01:00.000Z'],
+    ['2026-03-01T02:00:00.000Z', '2026-03-01T03:10:00.000Z', '2026-03-01T04:00:00.000Z'],
+    ['2026-03-01T02:00:00.000Z', '2026-03-04T01:00:00.000Z', '2026-03-04T02:00:00.000Z'],
+    ['2026-01-01T02:00:00.000Z', '2026-03-01T02:00:00.000Z', '2026-03-02T02:00:00.000Z'],
+    ['2025-01-01T02:00:00.000Z', '2025-12-30T02:00:00.000Z', '2026-01-01T02:00:00.000Z'],
+  ])('the age of a post written %s, read at %s, reads otherwise first at %s', (at, now, next) => {
+    const changes = agoChangesAt(at, new Date(now))
+    expect(new Date(changes).toISOString()).toBe(next)
+    expect(ago(at, new Date(changes - 1))).toBe(ago(at, new Date(now)))
+    expect(ago(at, new Date(changes))).not.toBe(ago(at, new Date(now)))
   })
 
   it('likes and follows toggle, kept apart by kind; following oneself is refused', async () => {

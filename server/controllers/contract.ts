@@ -6,6 +6,7 @@ import { yuanText } from '../booking'
 import { chinaTime } from '../clock'
 import { signedDocument } from '../contractDocument'
 import type { DB } from '../db'
+import { FLAT_LAYOUT } from '../flatLayout'
 import {
   CONTRACT,
   RENT,
@@ -56,10 +57,10 @@ export interface ContractRow {
   room_name: string
 }
 
-const CONTRACT_COLUMNS = `c.*, f.title, t.type_name, f.address, f.area, f.storey, f.storey_total,
+const CONTRACT_COLUMNS = `c.*, f.title, ${FLAT_LAYOUT} AS type_name, f.address, f.area, f.storey, f.storey_total,
   COALESCE((SELECT p.path FROM flat_pictures p WHERE p.flat_id = f.flat_id ORDER BY p.seq LIMIT 1), '') AS img,
   COALESCE(l.room_name, '') AS room_name`
-const CONTRACT_FROM = `contracts c JOIN flats f ON f.flat_id = c.flat_id JOIN room_types t ON t.type_id = f.type_id
+const CONTRACT_FROM = `contracts c JOIN flats f ON f.flat_id = c.flat_id
   LEFT JOIN flat_lease_terms l ON l.flat_id = c.flat_id`
 
 /** The tenant's own contract named by `contract_id`, or "合同不存在" for any other. */

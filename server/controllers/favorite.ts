@@ -58,7 +58,7 @@ export function favoriteFlats(db: DB, tenant: number): ListingRecord[] {
   const rows = db
     .prepare(
       `SELECT ${LISTED_FLAT_COLUMNS} FROM favorites fav
-       JOIN flats f ON f.flat_id = fav.house_list_id JOIN room_types t ON t.type_id = f.type_id
+       JOIN flats f ON f.flat_id = fav.house_list_id
        WHERE fav.tenant_id = ? AND fav.house_rent_type = ? ORDER BY fav.created_at DESC, fav.house_list_id DESC`,
     )
     .all(tenant, FLAT_KIND) as ListedFlat[]

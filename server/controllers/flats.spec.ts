@@ -89,7 +89,7 @@ describe('hotel/houseList against the seed', () => {
       house_list_id: seeded.id,
       img: expect.stringMatching(/^\/upload\/flats\/living-\d\.png$/),
       sell_title: seeded.title,
-      house_type: ['标准房', '大床房', '豪华标准房', '亲子房'][seeded.type - 1],
+      house_type: expect.stringMatching(/室/),
       rent_price: seeded.rent.toFixed(2),
       house_address: seeded.address,
     })
@@ -120,6 +120,32 @@ describe('hotel/houseList against the seed', () => {
 
   it('asks for a login', async () => {
     expect(await t.call('hotel/houseList', { params: { page: 0 } })).toMatchObject({ code: -1 })
+  })
+})
+
+describe('the type a flat is shown with', () => {
+  // a flat's type is its layout, counted from its rooms and halls; the rooms' types are for rooms
+  const LAYOUT = /^[一两三四五六七八九]室([一两三四五六七八九]厅)?$/
+  it.each([
+    [1001, '两室一厅'],
+    [1002, '一室一厅'],
+    [1003, '三室两厅'],
+    [1004, '一室'],
+  ])('flat %i reads %s on the list and among the favourites', async (id, layout) => {
+    expect((await allPages({})).find((r) => r.house_list_id === id)?.house_type).toBe(layout)
+    await t.call('tenant/favorite', { method: 'POST', params: { house_list_id: id }, token })
+    const favourites = (await t.call('tenant/favoriteList', { params: { house_rent_type: 1 }, token })).data as Row[]
+    expect(favourites.map((f) => f.house_type)).toEqual([layout])
+  })
+
+  it('every answer that shows the type of a flat shows a layout', async () => {
+    const listed = (await allPages({})).map((r) => r.house_type)
+    expect(listed).toHaveLength(LISTED.length)
+    const home = ((await t.call('index/index2', { token })).data as { house: Array<{ house_type_name: string }> }).house.map((h) => h.house_type_name)
+    const contracts = t.db.prepare('SELECT contract_id FROM contracts WHERE tenant_id = (SELECT tenant_id FROM tenants WHERE user_tel = ?)').all(t.settings.demoTel) as Array<{ contract_id: number }>
+    expect(contracts.length).toBeGreaterThan(0)
+    const leased = await Promise.all(contracts.map(async (c) => ((await t.call('contract/myContractDetail', { params: { contract_id: c.contract_id }, token })).data as { house_type: string }).house_type))
+    for (const type of [...listed, ...home, ...leased]) expect(type).toMatch(LAYOUT)
   })
 })
 

@@ -1,10 +1,12 @@
 // The flats of the long-rent side: the long-rent home tab (index/index2), the flat list with its
 // filters (hotel/houseList) and the flat detail (hotel/HouseDetail). Picture paths get a leading
 // "/" in every answer here; texts are answered as they are stored (the app binds them as text).
+import { TEXT_LIMITS } from '../../app/rules'
 import type { AdvertRecord } from '../../app/records'
 import { DISTRICTS, RENT_BANDS } from '../../app/listings'
 import { yuanText } from '../booking'
 import type { DB } from '../db'
+import { FLAT_LAYOUT } from '../flatLayout'
 import { v, type Params } from '../validate'
 import { type Handlers, ok, Refusal } from '../types'
 import { advertsOf } from './adv'
@@ -23,7 +25,7 @@ export const FIRST_FLAT_ID = 1001
 /** Where the adverts of the long-rent side stand (the `place` of the adverts table). */
 export const LONGRENT_ADVERT_PLACES = { top: 'longrent_top', mid: 'longrent_mid', list: 'longrent_list' } as const
 
-const MAX_KEYWORD = 50
+const MAX_KEYWORD = TEXT_LIMITS.keyword
 
 export interface ListedFlat {
   house_list_id: number
@@ -36,7 +38,7 @@ export interface ListedFlat {
 
 export const LISTED_FLAT_COLUMNS = `f.flat_id AS house_list_id,
   COALESCE('/' || (SELECT p.path FROM flat_pictures p WHERE p.flat_id = f.flat_id ORDER BY p.seq LIMIT 1), '') AS img,
-  f.title, t.type_name, f.rent_cents, f.address AS house_address`
+  f.title, ${FLAT_LAYOUT} AS type_name, f.rent_cents, f.address AS house_address`
 
 /** An advert as the long-rent screens read it, or null. */
 function firstAdvert(db: DB, place: string): AdvertRecord | null {
@@ -115,8 +117,8 @@ export function findFlats(db: DB, q: FlatQuery): ListedFlat[] {
   }
   if (q.tags.length) {
     // every tag ticked: the flat carries all of them
-    where.push(`f.flat_id IN (SELECT flat_id FROM flat_specs WHERE spec_id IN (${q.tags.map(() => '?').join(',')})
-      GROUP BY flat_id HAVING COUNT(*) = ?)`)
+    // (checked per flat by its key, so that a page read along its order stops once it is full)
+    where.push(`(SELECT COUNT(*) FROM flat_specs s WHERE s.flat_id = f.flat_id AND s.spec_id IN (${q.tags.map(() => '?').join(',')})) = ?`)
     binds.push(...q.tags, q.tags.length)
   }
   if (q.keyword) {
@@ -126,7 +128,7 @@ export function findFlats(db: DB, q: FlatQuery): ListedFlat[] {
   }
   return db
     .prepare(
-      `SELECT ${LISTED_FLAT_COLUMNS} FROM flats f JOIN room_types t ON t.type_id = f.type_id
+      `SELECT ${LISTED_FLAT_COLUMNS} FROM flats f
        WHERE ${where.join(' AND ')} ORDER BY ${ORDERS[q.sort]} LIMIT ? OFFSET ?`,
     )
     .all(...binds, FLAT_PAGE_SIZE, q.page * FLAT_PAGE_SIZE) as ListedFlat[]
@@ -136,7 +138,7 @@ export function findFlats(db: DB, q: FlatQuery): ListedFlat[] {
 export function homeFlats(db: DB) {
   const rows = db
     .prepare(
-      `SELECT ${LISTED_FLAT_COLUMNS} FROM flats f JOIN room_types t ON t.type_id = f.type_id
+      `SELECT ${LISTED_FLAT_COLUMNS} FROM flats f
        WHERE f.on_sale = 1 AND f.featured = 1 ORDER BY f.recommend DESC, f.flat_id LIMIT ?`,
     )
     .all(HOME_FLATS) as ListedFlat[]

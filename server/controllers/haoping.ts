@@ -1,5 +1,6 @@
 // Reviews of a room: the list with the room's averages, and the first review the detail shows;
 // and the review of a finished order: the room of the order, and the review itself, once.
+import { TEXT_LIMITS } from '../../app/rules'
 import type { ReviewedRoom } from '../../app/orders'
 import type { ReviewRecord, ReviewsAnswer } from '../../app/records'
 import { type OrderRow, STATUS, ownOrder, yuanText } from '../booking'
@@ -85,7 +86,7 @@ export function reviewsAnswer(db: DB, room: number): ReviewsAnswer {
 
 /** Most photos of one review, and most characters of its text. */
 export const REVIEW_PHOTOS = 3
-export const REVIEW_TEXT = 500
+export const REVIEW_TEXT = TEXT_LIMITS.review
 
 /** The tenant's own order that is due for review: finished, with its flag 1. */
 function dueOrder(ctx: ActionContext): OrderRow {

@@ -3,9 +3,10 @@
 // every answer shows it; the room detail's actions (hotel_detail.ts) use them too.
 //
 // Picture paths: stored without a leading "/" (migration 010); the lists answer them with one.
+import { TEXT_LIMITS } from '../../app/rules'
 import { yuanText } from '../booking'
 import { changeMark, type DB } from '../db'
-import { keep, keptLast, listVersion, versionSql } from '../listCounts'
+import { bringForward, keep, keptFor, keptLast, listVersion, type Members, membersOf, versionSql } from '../listCounts'
 import { DISTRICTS } from '../../app/listings'
 import { v, type Params } from '../validate'
 import { type Envelope, type Handlers, keptAnswer, ok, Refusal } from '../types'
@@ -14,7 +15,7 @@ import { type Envelope, type Handlers, keptAnswer, ok, Refusal } from '../types'
 export const PAGE_SIZE = 6
 
 const MAX_TAGS = 30
-const MAX_KEYWORD = 50
+const MAX_KEYWORD = TEXT_LIMITS.keyword
 
 /**
  * The first picture of a room, the path the lists show ("/upload/rooms/3-1.png"), or ''. It lives
@@ -207,6 +208,8 @@ export function findRooms(db: DB, q: RoomQuery): Found {
 interface Found {
   rows: ListedRoom[]
   totalPage: number
+  /** the matching rooms behind total_page */
+  total: number
   /** the answer made of the page, kept with it */
   answer?: Envelope
 }
@@ -218,24 +221,78 @@ const keptPages = new WeakMap<DB, Map<string, { mark: string; found: Found }>>()
 function readRooms(db: DB, q: RoomQuery): Found {
   const { where, binds } = roomFilters(q)
   const key = JSON.stringify([q.checkIn, q.checkOut, q.district, q.type, q.tags, q.keyword])
-  let counted = keptLast<number>(db, 'rooms', key)
+  let counted = keptLast<Members>(db, 'rooms', key)
   for (let tries = 0; ; tries++) {
     if (!counted) {
-      const { n, v } = db.prepare(`SELECT COUNT(*) AS n, ${ROOMS_VERSION} AS v FROM rooms r INDEXED BY rooms_by_kind WHERE ${where}`).get(...binds) as { n: number; v: number }
-      counted = keep(db, 'rooms', key, v, n)
+      const found = db.prepare(`SELECT r.room_id, ${ROOMS_VERSION} FROM rooms r INDEXED BY rooms_by_kind WHERE ${where}`).raw(true).all(...binds) as Array<[number, number]>
+      const members = membersOf(found.map((f) => f[0])) ?? { count: found.length, bits: new Uint32Array(0) }
+      counted = keep(db, 'rooms', key, found.length ? found[0][1] : listVersion(db, 'rooms'), members)
     }
-    const total = counted.value
+    const total = counted.value.count
     const offset = q.page * PAGE_SIZE
+    const nearest = q.sort === 1 && q.lat !== undefined && q.lng !== undefined
+    const few = total <= (nearest ? FEW_NEAREST : FEW_MATCHING) && counted.value.bits.length > 0
     const page: Page =
       offset >= total
         ? { rows: [], version: listVersion(db, 'rooms') }
-        : q.sort === 1 && q.lat !== undefined && q.lng !== undefined
-          ? nearestRooms(db, q.lat, q.lng, where, binds, offset, total)
-          : orderedPage(db, q.sort, where, binds, offset)
+        : few
+          ? amongMembers(db, q, counted.value, where, binds, offset)
+          : nearest
+            ? nearestRooms(db, q.lat!, q.lng!, where, binds, offset, total)
+            : orderedPage(db, q.sort, where, binds, offset)
     // after three writes in a row while one request reads, it answers what it read last
-    if (page.version === counted.version || tries >= 2) return { rows: page.rows, totalPage: Math.ceil(total / PAGE_SIZE) }
-    counted = undefined
+    if (page.version === counted.version || tries >= 2) return { rows: page.rows, totalPage: Math.ceil(total / PAGE_SIZE), total }
+    // a write came between: the count moves by the rooms it changed, or is made afresh
+    const forward = counted.value.bits.length ? bringForward(db, counted, (ids) => matchingOf(db, ids, where, binds)) : undefined
+    counted = forward ? keep(db, 'rooms', key, forward.version, forward.value) : undefined
   }
+}
+
+/** Of these rooms, those the filters match now, and the version of the rooms they were read at. */
+function matchingOf(db: DB, ids: number[], where: string, binds: unknown[]): { ids: number[]; version: number } {
+  const found = db
+    .prepare(`SELECT r.room_id, ${ROOMS_VERSION} FROM json_each(?) j CROSS JOIN rooms r ON r.room_id = j.value WHERE ${where}`)
+    .raw(true)
+    .all(JSON.stringify(ids), ...binds) as Array<[number, number]>
+  return { ids: found.map((f) => f[0]), version: found.length ? found[0][1] : listVersion(db, 'rooms') }
+}
+
+/**
+ * A filter that few rooms match: its page is found among those rooms, kept with its count, instead
+ * of along an index or in boxes that would pass many rooms that do not match. They are read by
+ * their ids (the filter checked again, and the version read with them) and put in order here.
+ */
+const FEW_MATCHING = 400
+/** For "nearest first" the boxes pass few rooms more than the page needs while many match. */
+const FEW_NEAREST = 150
+
+function amongMembers(db: DB, q: RoomQuery, members: Members, where: string, binds: unknown[], offset: number): Page {
+  const ids: number[] = []
+  members.bits.forEach((word, i) => {
+    for (let w = word; w !== 0; w &= w - 1) ids.push(i * 32 + 31 - Math.clz32(w & -w))
+  })
+  const k = q.lat === undefined ? 0 : Math.max(Math.cos((q.lat * Math.PI) / 180), 1e-6)
+  const found = db
+    .prepare(
+      `SELECT r.room_id, ${ROOMS_VERSION}, r.recommend, r.list_score, r.review_count, r.price_cents,
+         ((r.lat - ?) * (r.lat - ?) + (r.lng - ?) * (r.lng - ?) * ?)
+         FROM json_each(?) j CROSS JOIN rooms r ON r.room_id = j.value WHERE ${where}`,
+    )
+    .raw(true)
+    .all(q.lat ?? 0, q.lat ?? 0, q.lng ?? 0, q.lng ?? 0, k * k, JSON.stringify(ids), ...binds) as Array<[number, number, number, number, number, number, number]>
+  const byId = (a: (typeof found)[number], b: (typeof found)[number]) => a[0] - b[0]
+  const order =
+    q.sort === 1 && q.lat !== undefined && q.lng !== undefined
+      ? (a: (typeof found)[number], b: (typeof found)[number]) => a[6] - b[6] || byId(a, b)
+      : q.sort === 2
+        ? (a: (typeof found)[number], b: (typeof found)[number]) => b[3] - a[3] || b[4] - a[4] || byId(a, b)
+        : q.sort === 3
+          ? (a: (typeof found)[number], b: (typeof found)[number]) => a[5] - b[5] || byId(a, b)
+          : q.sort === 4
+            ? (a: (typeof found)[number], b: (typeof found)[number]) => b[5] - a[5] || byId(a, b)
+            : (a: (typeof found)[number], b: (typeof found)[number]) => b[2] - a[2] || byId(a, b)
+  const page = found.sort(order).slice(offset, offset + PAGE_SIZE)
+  return page.length ? roomsShown(db, page.map((f) => f[0]), page[0][1]) : { rows: [], version: found.length ? found[0][1] : listVersion(db, 'rooms') }
 }
 
 function orderedPage(db: DB, sort: RoomQuery['sort'], where: string, binds: unknown[], offset: number): Page {
@@ -277,7 +334,7 @@ function roomsShown(db: DB, ids: number[], version: number): Page {
   return { rows: ids.flatMap((id) => fresh.get(id) ?? rows.get(id) ?? []), version: same ? version : -1 }
 }
 
-/** Up to this many matching rooms are simply measured all; beyond, a box around the tenant is searched. */
+/** Up to this many matching rooms are simply measured all; beyond, boxes around the tenant are searched. */
 const MEASURE_ALL = 16
 
 /** A matching room as [id, squared distance, version of the rooms]. */
@@ -286,13 +343,17 @@ const nearer = (a: Measured, b: Measured) => a[1] - b[1] || a[0] - b[0]
 
 /**
  * A page of the matching rooms nearest first (then by id). Over a city the flat approximation
- * orders as the true distance does: (Δlat)² + (Δlng·cos lat)². Beyond a few rooms they are looked
- * for in a box around the position (the R-tree room_positions): every room within `reach` of it
- * lies in the box, so when the page's last room is no farther than `reach`, no room outside can
- * come before it. Otherwise the box grows, at last to hold every matching room. The first reach
- * is what the page would need were the rooms spread evenly over their extent: the box (a square
- * around that circle) then mostly holds the page, and else a second box of the page's last room's
- * distance does; every room more in the box costs about as much as the page itself.
+ * orders as the true distance does: (Δlat)² + (Δlng·cos lat)², a plane in which the rooms within
+ * `reach` of the tenant lie in a disc. They are looked for in the R-tree room_positions, in the
+ * box that bounds that disc where it overlaps the extent of all rooms (kept beside the rooms'
+ * positions version): every room within `reach` lies in it, so once the page's last room is no
+ * farther than `reach`, no room outside the box can come before it. Otherwise the reach grows in
+ * steps: to the page's last room found, or by what the rooms found so far suggest.
+ *
+ * From inside the city the box is about the square around the disc. From far away (a tenant in
+ * another city) the disc only grazes the extent, and the box holds the sliver it cuts off, not
+ * every room: the first reach is the distance to the extent plus what the page would need were the
+ * rooms spread evenly over it.
  *
  * The rooms of the box are measured in SQL but put in order here (a sort inside SQLite costs more
  * than the whole search); the page's rows are the kept ones (roomsShown).
@@ -313,26 +374,29 @@ function nearestRooms(db: DB, lat: number, lng: number, where: string, binds: un
         WHERE p.lat_max >= ? AND p.lat_min <= ? AND p.lng_max >= ? AND p.lng_min <= ? AND ${where}`,
     )
     .raw(true)
-  // the extent only sizes the first box: the one kept last serves, and is made again after a write
-  let extent = keptLast<Extent>(db, 'rooms', 'extent')
-  if (!extent) extent = keep(db, 'rooms', 'extent', listVersion(db, 'rooms'), roomsExtent(db))
-  const area = Math.max((extent.value.n - extent.value.s) * (extent.value.e - extent.value.w) * k, 1e-8)
-  let reach = Math.sqrt((area * need) / total / Math.PI)
+  const x = keptFor(db, 'room_positions', 'extent', () => roomsExtent(db))
+  // how far the extent lies from the tenant, along each axis and in all (in the plane)
+  const dy = lat < x.s ? x.s - lat : lat > x.n ? lat - x.n : 0
+  const dx = (lng < x.w ? x.w - lng : lng > x.e ? lng - x.e : 0) * k
+  const gap = Math.hypot(dx, dy)
+  const area = Math.max((x.n - x.s) * (x.e - x.w) * k, 1e-10)
+  let reach = gap + Math.sqrt((area * need) / total / Math.PI)
   for (;;) {
-    const span = Math.min(reach / k, 720)
-    const found = (query.all(...origin, lat - reach, lat + reach, lng - span, lng + span, ...binds) as Measured[]).sort(nearer)
+    const tall = Math.sqrt(Math.max(reach * reach - dx * dx, 0))
+    const wide = Math.sqrt(Math.max(reach * reach - dy * dy, 0)) / k
+    const box = [Math.max(x.s, lat - tall), Math.min(x.n, lat + tall), Math.max(x.w, lng - wide), Math.min(x.e, lng + wide)]
+    const found = (query.all(...origin, box[0], box[1], box[2], box[3], ...binds) as Measured[]).sort(nearer)
     const last = found[need - 1]
-    const complete = found.length >= total || span >= 720 || (last !== undefined && last[1] < reach * reach * (1 - 1e-9))
-    if (complete) {
-      if (found.length && found[0][2] !== extent.version) keep(db, 'rooms', 'extent', found[0][2], roomsExtent(db))
-      return pageOf(db, found.slice(offset, need))
-    }
+    const whole = box[0] <= x.s && box[1] >= x.n && box[2] <= x.w && box[3] >= x.e
+    if (whole || found.length >= total || (last !== undefined && last[1] < reach * reach * (1 - 1e-9))) return pageOf(db, found.slice(offset, need))
     // far enough for the page's last room, or wider by what the rooms found so far suggest
-    reach = last ? Math.sqrt(last[1]) * 1.001 : reach * Math.max(2, found.length ? Math.sqrt(need / found.length) * 1.5 : 4)
+    const next = last ? Math.sqrt(last[1]) * 1.001 : gap + (reach - gap) * (found.length ? Math.min(2, Math.max(1.25, Math.sqrt(need / found.length))) : 2)
+    reach = Math.max(next, reach * (1 + 1e-6))
   }
 }
 
-const roomsExtent = (db: DB) => db.prepare('SELECT MIN(lat_min) AS s, MAX(lat_max) AS n, MIN(lng_min) AS w, MAX(lng_max) AS e FROM room_positions').get() as Extent
+/** The extent of every room's position (of all rooms, so that it bounds every filter's). */
+const roomsExtent = (db: DB) => db.prepare('SELECT MIN(lat) AS s, MAX(lat) AS n, MIN(lng) AS w, MAX(lng) AS e FROM rooms').get() as Extent
 
 /** The rooms of a page, measured and in order, as the list shows them. */
 function pageOf(db: DB, measured: Measured[]): Page {

@@ -100,6 +100,31 @@ describe('the order lists', () => {
     expect(await get('order/myOrder', { is_near: 1, page: 0, type: 4 })).toMatchObject({ code: 0, msg: '订单类型有误' })
   })
 
+  it('the orders tab answers the newest 50 of 90 days, and lets an order go once its 90 days are over', async () => {
+    const me = tenantId()
+    t.db.prepare('UPDATE orders SET deleted_at = ? WHERE tenant_id = ?').run('2026-02-01T00:00:00.000Z', me)
+    const add = t.db.prepare(
+      `INSERT INTO orders (order_no, tenant_id, house_list_id, sell_title, img, check_in, check_out, nights, phone, true_cents, deposit_cents,
+         total_cents, order_status, created_at, deadline) VALUES (?, ?, ?, '房', '', '2026-01-01', '2026-01-02', 1, '13900000000', 100, 0, 100, 5, ?, 0)`,
+    )
+    const now = t.clock.now().getTime()
+    const DAY = 86_400_000
+    const MINUTE = 60_000
+    // 60 orders, one a day; the oldest two leave the 90 days in one and in three minutes
+    const ages = Array.from({ length: 60 }, (_, i) => (i === 0 ? 90 * DAY - MINUTE : i === 1 ? 90 * DAY - 3 * MINUTE : (90 - i) * DAY))
+    const ids = ages.map((age, i) => Number(add.run(`N${i}`, me, room, new Date(now - age).toISOString()).lastInsertRowid))
+    const tab = async () => ((await get('order/myOrder', { is_near: 0 })).data as Array<{ order_id: number }>).map((o) => o.order_id)
+    expect(await tab()).toEqual(ids.slice(-50).reverse())
+    t.db.prepare('UPDATE orders SET deleted_at = ? WHERE order_id IN (SELECT order_id FROM orders WHERE tenant_id = ? ORDER BY order_id DESC LIMIT 45)').run('2026-02-01T00:00:00.000Z', me)
+    expect(await tab()).toEqual(ids.slice(0, 15).reverse())
+    // nothing written in between (the session is touched only every few minutes): the kept answer
+    // lets each order go at its moment
+    t.clock.advance(2 * MINUTE)
+    expect(await tab()).toEqual(ids.slice(1, 15).reverse())
+    t.clock.advance(2 * MINUTE)
+    expect(await tab()).toEqual(ids.slice(2, 15).reverse())
+  })
+
   it('show the list form, with the door-lock code only while paid and after the stay', async () => {
     const id = await paid()
     const list = (await get('order/myOrder', { is_near: 0 })).data as Array<Record<string, unknown>>

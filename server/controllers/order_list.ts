@@ -9,12 +9,15 @@ import { chinaTime } from '../clock'
 import type { DB } from '../db'
 import { askRefund } from '../stays'
 import { v } from '../validate'
-import { type ActionContext, type Handlers, ok, Refusal } from '../types'
+import { answerOnce } from '../keptAnswers'
+import { type ActionContext, type Envelope, type Handlers, ok, Refusal } from '../types'
 
 /** A page of `order/myOrder` with `is_near` 1. */
 export const ORDER_PAGE_SIZE = 10
-/** `is_near` 0: the orders placed in the last 90 days. */
+/** `is_near` 0: the orders placed in the last 90 days, the newest of them. */
 export const NEAR_DAYS = 90
+/** The most orders `is_near` 0 answers: its one answer has no page, so its size is bounded here. */
+export const NEAR_MOST = 50
 
 /** `type` of the lists: 0 all, 1 unpaid, 2 waiting for the stay, 3 due for review. */
 const LIST_FILTERS: Record<number, string> = {
@@ -62,23 +65,35 @@ export function orderCard(row: ListRow): OrderCard {
   }
 }
 
-function myOrders(ctx: ActionContext): OrderCard[] {
+/**
+ * The orders tab (`is_near` 0) and the order lists (`is_near` 1, by page). An answer is kept while
+ * nothing is written (keptAnswers.ts); the tab's also until its oldest order leaves the 90 days.
+ */
+function myOrders(ctx: ActionContext): Envelope {
   const tenant = ctx.tenant!.tenant_id
   const near = v.oneOf(ctx.params, 'is_near', [0, 1] as const, { label: '订单范围' }) ?? 0
   const type = v.oneOf(ctx.params, 'type', [0, 1, 2, 3] as const, { label: '订单类型' }) ?? 0
   const filter = LIST_FILTERS[type]
+  const now = ctx.now()
   if (near === 0) {
-    // created_at is an ISO instant, which sorts as it reads
-    const since = new Date(ctx.now().getTime() - NEAR_DAYS * 86_400_000).toISOString()
-    const rows = ctx.db.prepare(`${LIST_SELECT} ${filter} AND o.created_at >= ? ORDER BY o.order_id DESC`).all(tenant, since) as ListRow[]
-    return rows.map(orderCard)
+    return answerOnce(ctx.db, `order/myOrder:${tenant}:0:${type}`, now, () => {
+      // created_at is an ISO instant, which sorts as it reads
+      const since = new Date(now.getTime() - NEAR_DAYS * DAY_MS).toISOString()
+      const rows = ctx.db.prepare(`${LIST_SELECT} ${filter} AND o.created_at >= ? ORDER BY o.order_id DESC LIMIT ?`).all(tenant, since, NEAR_MOST) as ListRow[]
+      const oldest = Math.min(...rows.map((r) => Date.parse(r.created_at)))
+      return { answer: ok(rows.map(orderCard)), until: oldest + NEAR_DAYS * DAY_MS + 1 }
+    })
   }
   const page = v.int(ctx.params, 'page', { min: 0, max: 100_000 }) ?? 0
-  const rows = ctx.db
-    .prepare(`${LIST_SELECT} ${filter} ORDER BY o.order_id DESC LIMIT ? OFFSET ?`)
-    .all(tenant, ORDER_PAGE_SIZE, page * ORDER_PAGE_SIZE) as ListRow[]
-  return rows.map(orderCard)
+  return answerOnce(ctx.db, `order/myOrder:${tenant}:1:${type}:${page}`, now, () => {
+    const rows = ctx.db
+      .prepare(`${LIST_SELECT} ${filter} ORDER BY o.order_id DESC LIMIT ? OFFSET ?`)
+      .all(tenant, ORDER_PAGE_SIZE, page * ORDER_PAGE_SIZE) as ListRow[]
+    return { answer: ok(rows.map(orderCard)) }
+  })
 }
+
+const DAY_MS = 86_400_000
 
 interface DetailRoom {
   hotel_rule: string
@@ -125,7 +140,7 @@ function orderDetail(db: DB, order: OrderRow): OrderDetail {
 const orderIdOf = (ctx: ActionContext) => v.id(ctx.params, 'order_id', { required: true, label: '订单' })
 
 export const handlers: Handlers = {
-  'order/myOrder': (ctx) => ok(myOrders(ctx)),
+  'order/myOrder': myOrders,
 
   'order/orderDetail': (ctx) => ok(orderDetail(ctx.db, ownOrder(ctx.db, ctx.tenant!.tenant_id, orderIdOf(ctx)))),
 

@@ -1,6 +1,7 @@
 // Real-name verification: the form's submission and the check that booking screens ask first.
 // The three photos are decoded and sniffed before anything is written, kept in the private
 // folder (never served), and a refusal leaves neither a file nor a row behind.
+import { TEXT_LIMITS } from '../../app/rules'
 import { starSignOf } from '../../app/community'
 import { sealIdentity, maskIdentity, validIdentity } from '../identity'
 import { withStoredPictures, decodePicture } from '../uploads'
@@ -22,11 +23,11 @@ export const handlers: Handlers = {
   'tenant/checkAuth': (ctx) => {
     const tenant = ctx.tenant!
     if (tenant.real_status === 1) throw new Refusal('您已完成实名认证，无需重复提交')
-    const name = v.str(ctx.params, 'name', { required: true, max: 30, label: '姓名' })
+    const name = v.str(ctx.params, 'name', { required: true, max: TEXT_LIMITS.realName, label: '姓名' })
     const sex = v.oneOf(ctx.params, 'sex', [1, 2] as const, { required: true })
-    const identity = v.str(ctx.params, 'identity', { required: true, max: 18, label: '身份证号' })
+    const identity = v.str(ctx.params, 'identity', { required: true, max: TEXT_LIMITS.identity, label: '身份证号' })
     if (!validIdentity(identity, ctx.now())) throw new Refusal(ID_REFUSED)
-    const work_name = v.str(ctx.params, 'work_name', { required: true, max: 60, label: '工作单位' })
+    const work_name = v.str(ctx.params, 'work_name', { required: true, max: TEXT_LIMITS.workUnit, label: '工作单位' })
     const photos = v.json(ctx.params, 'img_json', { required: true, label: '身份照片', maxLength: 22 * 1024 * 1024 })
     if (typeof photos !== 'object' || photos === null || Array.isArray(photos)) throw new Refusal('请上传完整身份照片')
     const sent = photos as Record<string, unknown>

@@ -4,6 +4,7 @@
 // id must be the tenant's own. Rent that fell due and terminations the operator completed have
 // moved on before any action runs (timed.ts). Pictures without a leading "/" here, except in
 // refundHouse; the floor count is `total_storey`.
+import { TEXT_LIMITS } from '../../app/rules'
 import { providerOfType, paymentPageUrl, yuanOf, yuanText } from '../booking'
 import { chinaDate } from '../clock'
 import { CONTRACT, RENT, TERM_TYPE_NAMES, checkOutOf, cutCents, leaseCouponOf, leaseNo, proposedFlatCoupon } from '../lease'
@@ -155,7 +156,7 @@ function createRenewal(ctx: ActionContext) {
 function askTermination(ctx: ActionContext) {
   const c = own(ctx)
   terminable(c)
-  const reason = v.str(ctx.params, 'tuizu_str', { max: 200, multiline: true, label: '退租原因' }) || '合同到期'
+  const reason = v.str(ctx.params, 'tuizu_str', { max: TEXT_LIMITS.remark, multiline: true, label: '退租原因' }) || '合同到期'
   const now = ctx.now()
   ctx.tx(() => {
     const changed = ctx.db

@@ -1,7 +1,7 @@
 // Repair reports of the tenant's leases in force: the form's contact and flats (each once), the report with
 // its photos, the tenant's reports, one report, and marking one done or cancelling it. Picture
 // paths without a leading "/" here. States: 0 待处理, 1 处理中 (the operator's), 2 已完成, 3 已取消.
-import { phoneRule, PHONE_ERROR } from '../../app/rules'
+import { phoneRule, PHONE_ERROR, TEXT_LIMITS } from '../../app/rules'
 import { chinaDate, chinaTime } from '../clock'
 import { ONE_LEASE_PER_FLAT } from '../rent'
 import { decodePicture, withStoredPictures } from '../uploads'
@@ -60,9 +60,9 @@ function photos(ctx: ActionContext) {
 
 function report(ctx: ActionContext) {
   const tenant = ctx.tenant!
-  const text = v.str(ctx.params, 'repair', { max: 500, multiline: true, label: '报修内容' }) ?? ''
+  const text = v.str(ctx.params, 'repair', { max: TEXT_LIMITS.repair, multiline: true, label: '报修内容' }) ?? ''
   if (text.length <= 20) throw new Refusal(TOO_SHORT)
-  const name = v.str(ctx.params, 'name', { max: 20, label: '联系人' }) ?? ''
+  const name = v.str(ctx.params, 'name', { max: TEXT_LIMITS.name, label: '联系人' }) ?? ''
   const tel = v.str(ctx.params, 'tel', { max: 20, label: '联系电话' }) ?? ''
   if (!phoneRule(tel)) throw new Refusal(PHONE_ERROR)
   const category = v.oneOf(ctx.params, 'category', [1, 2, 3] as const, { required: true, label: '报修类型' })

@@ -2,7 +2,7 @@
 // (order/createOrderHouse), which is paid on the stand-in's payment pages (payPages.ts); the
 // paid deposit starts the contract (lease.ts). Unpaid deposit orders past their time limit have
 // lapsed before any action runs (timed.ts).
-import { phoneRule, PHONE_ERROR } from '../../app/rules'
+import { phoneRule, PHONE_ERROR, TEXT_LIMITS } from '../../app/rules'
 import { providerOfType, openSession, paymentPageUrl, unixSeconds, yuanOf, yuanText } from '../booking'
 import {
   DEPOSIT,
@@ -53,10 +53,10 @@ function createDepositOrder(ctx: ActionContext) {
   const flatId = v.id(ctx.params, 'house_list_id', { required: true, label: '房源' })
   const checkIn = v.date(ctx.params, 'check_in', { required: true, label: '入住时间' })
   const months = v.oneOf(ctx.params, 'tenancy_term', [6, 12] as const, { required: true, label: '租期' })
-  const rentPerson = v.str(ctx.params, 'rent_person', { required: true, max: 20, label: '联系人' })
+  const rentPerson = v.str(ctx.params, 'rent_person', { required: true, max: TEXT_LIMITS.name, label: '联系人' })
   const phone = v.str(ctx.params, 'phone', { required: true, max: 20, label: '手机号' })
   if (!phoneRule(phone)) throw new Refusal(PHONE_ERROR)
-  const rentInfo = v.str(ctx.params, 'rent_info', { max: 200, multiline: true, label: '备注' }) ?? ''
+  const rentInfo = v.str(ctx.params, 'rent_info', { max: TEXT_LIMITS.remark, multiline: true, label: '备注' }) ?? ''
   const payType = v.oneOf(ctx.params, 'pay_type', [1, 2] as const, { label: '支付方式' })
   if (payType === undefined) throw new Refusal('请选择支付方式')
   const provider = providerOfType(payType)!

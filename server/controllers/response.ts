@@ -1,5 +1,6 @@
 // The guests a tenant keeps for room orders. Identity numbers are judged again here, kept
 // sealed and only ever shown masked; a tenant sees and uses only their own guests.
+import { TEXT_LIMITS } from '../../app/rules'
 import type { GuestRecord } from '../../app/records'
 import type { DB } from '../db'
 import { maskIdentity, sealIdentity, validIdentity } from '../identity'
@@ -40,8 +41,8 @@ export const handlers: Handlers = {
 
   'response/addResponse': (ctx) => {
     const tenant = ctx.tenant!.tenant_id
-    const name = v.str(ctx.params, 'name', { required: true, max: 20, label: '姓名' })
-    const identity = v.str(ctx.params, 'identity', { required: true, max: 18, label: '证件号码' })
+    const name = v.str(ctx.params, 'name', { required: true, max: TEXT_LIMITS.name, label: '姓名' })
+    const identity = v.str(ctx.params, 'identity', { required: true, max: TEXT_LIMITS.identity, label: '证件号码' })
     if (!validIdentity(identity, ctx.now())) throw new Refusal(ID_REFUSED)
     const identity_type = v.oneOf(ctx.params, 'identity_type', ['身份证'] as const, { label: '证件类型' }) ?? '身份证'
     const phone = v.phone(ctx.params, 'phone', { required: false, label: '手机号码' }) ?? ''

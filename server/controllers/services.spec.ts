@@ -74,9 +74,34 @@ describe('viewings', () => {
     const twin = (await post('yuyue/yudingHouse', booking({ house_list_id: 1002 }))).data as { yu_id: number }
     expect(await post('yuyue/cancelYuyue', { yu_id: twin.yu_id })).toMatchObject({ code: 1 })
     expect((await get('yuyue/yuyueDetail', { yu_id: twin.yu_id })).data).toMatchObject({ yuyue_status: 2, yuyue_status_name: '已取消', img: expect.stringMatching(/^\//) })
-    t.clock.set('2026-03-02T10:00:00+08:00')
+    // its time has come: still open for half an hour, then viewed
+    t.clock.set('2026-03-02T10:29:00+08:00')
+    expect((await get('yuyue/yuyueDetail', { yu_id: yu })).data).toMatchObject({ yuyue_status: 0 })
+    t.clock.set('2026-03-02T10:30:00+08:00')
     expect((await get('yuyue/yuyueDetail', { yu_id: yu })).data).toMatchObject({ yuyue_status: 1, yuyue_status_name: '已看房', storey_total: expect.any(Number) })
     expect((await post('yuyue/cancelYuyue', { yu_id: yu })).code).toBe(0)
+  })
+
+  // sent at 2026-03-01 10:00 China time; the form offers times from the minute it was opened
+  it.each([
+    ['31 minutes before', '2026-03-01 09:29', 0],
+    ['30 minutes before', '2026-03-01 09:30', 1],
+    ['the minute before', '2026-03-01 09:59', 1],
+    ['the minute it is sent', '2026-03-01 10:00', 1],
+    ['the last minute of the last day', '2026-04-01 23:59', 1],
+    ['the day after the last', '2026-04-02 00:00', 0],
+  ])('a viewing time %s (%s) answers code %i', async (_, look_time, code) => {
+    const res = await post('yuyue/yudingHouse', booking({ look_time }))
+    expect(res.code, res.msg).toBe(code)
+    if (code === 0) expect(res.msg).toBe('看房时间须在2026-03-01 10:00至2026-04-01 23:59之间')
+  })
+
+  it('a booking of a time just passed stays open to be viewed and cancelled', async () => {
+    t.clock.set('2026-03-01T10:01:00+08:00')
+    const yu = ((await post('yuyue/yudingHouse', booking({ look_time: '2026-03-01 10:00' }))).data as { yu_id: number }).yu_id
+    const listed = ((await get('yuyue/yuyueList')).data as Array<{ yu_id: number }>).find((y) => y.yu_id === yu)
+    expect(listed).toMatchObject({ yuyue_status: 0, yuyue_status_name: '待看房' })
+    expect(await post('yuyue/cancelYuyue', { yu_id: yu })).toMatchObject({ code: 1 })
   })
 })
 

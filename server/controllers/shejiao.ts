@@ -2,13 +2,15 @@
 // comments, follows of authors and reports of posts. Counts and the tenant's own marks (liked,
 // following, own post) and the age of an entry are worked out from the rows and the clock on
 // every read; the app never sends them. Of other tenants an answer carries only their id,
-// nickname and avatar (and, in replies, the names and ids of both ends).
+// nickname and avatar (and, in replies, the names and ids of both ends). The counts of likes,
+// comments and replies live on the rows, kept by triggers (migration 121).
 import {
   COMMENT_MAX, EMPTY_POST, EMPTY_REPLY, NO_TAG, POST_MAX, POST_PICTURES_MAX, POST_TAGS, STAR_SIGN_NAMES, TOPICS,
   type CommentRecord, type PostRecord, type PostTag, type ReplyRecord,
 } from '../../app/community'
 import type { DB } from '../db'
 import { NOT_VERIFIED } from './realname'
+import { answerOnce } from '../keptAnswers'
 import { type ActionContext, type Handlers, ok, Refusal } from '../types'
 import { decodePicture, withStoredPictures } from '../uploads'
 import { v } from '../validate'
@@ -42,6 +44,21 @@ export function ago(createdAt: string, now: Date): string {
   return `${Math.floor(days / 365)}年前`
 }
 
+/** The moment the text ago() gives for a time changes next. */
+export function agoChangesAt(createdAt: string, now: Date): number {
+  const at = new Date(createdAt).getTime()
+  const ms = now.getTime() - at
+  const MINUTE = 60_000
+  const HOUR = 60 * MINUTE
+  const DAY = 24 * HOUR
+  if (ms < HOUR) return at + (Math.floor(ms / MINUTE) + 1) * MINUTE
+  if (ms < DAY) return at + (Math.floor(ms / HOUR) + 1) * HOUR
+  const days = Math.floor(ms / DAY)
+  if (days < 30) return at + (days + 1) * DAY
+  if (days < 365) return at + Math.min((Math.floor(days / 30) + 1) * 30, 365) * DAY
+  return at + (Math.floor(days / 365) + 1) * 365 * DAY
+}
+
 interface PostRow {
   sj_id: number
   tenant_id: number
@@ -56,13 +73,16 @@ interface PostRow {
   is_focus: number
 }
 
-const POST_SELECT = `
-  SELECT p.sj_id, p.tenant_id, t.nick_name, t.user_headimg, p.content, p.img_array, p.created_at,
-    (SELECT COUNT(*) FROM likes l WHERE l.kind = ${LIKE_POST} AND l.content_id = p.sj_id) AS dianzan_num,
+const POST_COLUMNS = `p.sj_id, p.tenant_id, t.nick_name, t.user_headimg, p.content, p.img_array, p.created_at,
+    p.like_count AS dianzan_num,
     EXISTS (SELECT 1 FROM likes l WHERE l.kind = ${LIKE_POST} AND l.content_id = p.sj_id AND l.tenant_id = @me) AS is_dian,
-    (SELECT COUNT(*) FROM comments c WHERE c.sj_id = p.sj_id) AS replay_num,
-    EXISTS (SELECT 1 FROM follows f WHERE f.tenant_id = @me AND f.author_id = p.tenant_id) AS is_focus
-  FROM posts p JOIN tenants t ON t.tenant_id = p.tenant_id`
+    p.comment_count AS replay_num,
+    EXISTS (SELECT 1 FROM follows f WHERE f.tenant_id = @me AND f.author_id = p.tenant_id) AS is_focus`
+const POST_SELECT = `SELECT ${POST_COLUMNS} FROM posts p JOIN tenants t ON t.tenant_id = p.tenant_id`
+/** A topic's posts, read along the index of their tags in the feed's order (migration 121). */
+const TOPIC_SELECT = `SELECT ${POST_COLUMNS}
+  FROM post_tags g INDEXED BY post_tags_newest CROSS JOIN posts p ON p.sj_id = g.sj_id JOIN tenants t ON t.tenant_id = p.tenant_id
+ WHERE g.tag = @tag`
 
 function pictures(json: string): string[] {
   try {
@@ -116,9 +136,9 @@ interface CommentRow {
 
 const COMMENT_SELECT = `
   SELECT c.replay_id, c.tenant_id, t.nick_name, t.user_headimg, c.replay_content, c.created_at,
-    (SELECT COUNT(*) FROM likes l WHERE l.kind = ${LIKE_COMMENT} AND l.content_id = c.replay_id) AS dianzan_num,
+    c.like_count AS dianzan_num,
     EXISTS (SELECT 1 FROM likes l WHERE l.kind = ${LIKE_COMMENT} AND l.content_id = c.replay_id AND l.tenant_id = @me) AS is_dian,
-    (SELECT COUNT(*) FROM replies r WHERE r.replay_id = c.replay_id) AS replay_num
+    c.reply_count AS replay_num
   FROM comments c JOIN tenants t ON t.tenant_id = c.tenant_id`
 
 function commentRecord(row: CommentRow, now: Date): CommentRecord {
@@ -159,6 +179,24 @@ function toggle(db: DB, has: string, add: string, remove: string, args: unknown[
   else db.prepare(add).run(...args, now.toISOString())
 }
 
+/** A page of the feed, and the moment the age of one of its posts reads otherwise. */
+function feedPage(db: DB, me: number, type: (typeof TOPICS)[number], xingzuo: string, page: number, now: Date) {
+  const where: string[] = []
+  if (type === '关注') where.push('p.tenant_id IN (SELECT author_id FROM follows WHERE tenant_id = @me)')
+  if (xingzuo) where.push('t.xingzuo = @xingzuo')
+  const topic = type !== '关注' && type !== '最新'
+  const sql = topic
+    ? `${TOPIC_SELECT} ${where.map((w) => `AND ${w}`).join(' ')} ORDER BY g.created_at DESC, g.sj_id DESC`
+    : `${POST_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY p.created_at DESC, p.sj_id DESC`
+  const rows = db.prepare(`${sql} LIMIT @limit OFFSET @offset`).all({ me, tag: type, xingzuo, limit: FEED_PAGE, offset: page * FEED_PAGE }) as PostRow[]
+  const latest = db.prepare(
+    `SELECT t.nick_name, c.replay_content FROM comments c JOIN tenants t ON t.tenant_id = c.tenant_id
+     WHERE c.sj_id = ? ORDER BY c.created_at DESC, c.replay_id DESC LIMIT 5`,
+  )
+  const answer = ok(rows.map((r) => ({ ...postRecord(db, r, me, now), replay_list: latest.all(r.sj_id) })))
+  return { answer, until: Math.min(...rows.map((r) => agoChangesAt(r.created_at, now))) }
+}
+
 /** Thrown inside a write to drop it as a double send (the pictures stored for it go too). */
 class DoubleSend extends Error {}
 
@@ -168,19 +206,8 @@ export const handlers: Handlers = {
     const page = v.int(ctx.params, 'page', { min: 0, max: 1000 }) ?? 0
     const type = v.oneOf(ctx.params, 'type', TOPICS, { required: true, label: '话题' })
     const xingzuo = v.oneOf(ctx.params, 'xingzuo', STAR_SIGN_NAMES, { label: '星座' }) ?? ''
-    const where: string[] = []
-    if (type === '关注') where.push('p.tenant_id IN (SELECT author_id FROM follows WHERE tenant_id = @me)')
-    else if (type !== '最新') where.push('EXISTS (SELECT 1 FROM post_tags g WHERE g.sj_id = p.sj_id AND g.tag = @tag)')
-    if (xingzuo) where.push('t.xingzuo = @xingzuo')
-    const rows = ctx.db
-      .prepare(`${POST_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY p.created_at DESC, p.sj_id DESC LIMIT @limit OFFSET @offset`)
-      .all({ me, tag: type, xingzuo, limit: FEED_PAGE, offset: page * FEED_PAGE }) as PostRow[]
-    const latest = ctx.db.prepare(
-      `SELECT t.nick_name, c.replay_content FROM comments c JOIN tenants t ON t.tenant_id = c.tenant_id
-       WHERE c.sj_id = ? ORDER BY c.created_at DESC, c.replay_id DESC LIMIT 5`,
-    )
-    const now = ctx.now()
-    return ok(rows.map((r) => ({ ...postRecord(ctx.db, r, me, now), replay_list: latest.all(r.sj_id) })))
+    // kept while nothing is written and no post's age reads otherwise (keptAnswers.ts)
+    return answerOnce(ctx.db, `shejiao/shejiaoList:${me}:${type}:${xingzuo}:${page}`, ctx.now(), () => feedPage(ctx.db, me, type, xingzuo, page, ctx.now()))
   },
 
   'shejiao/shejiaoDetail': (ctx) => {

@@ -1,4 +1,5 @@
 // The tenant's own records: the profile, its edits, the logout and the opinions sent.
+import { TEXT_LIMITS } from '../../app/rules'
 import type { TenantRecord } from '../../app/records'
 import { hashPassword, revokeOtherSessions, revokeToken, tenantByTel, verifyPassword } from '../auth'
 import { removeStored, withStoredPictures } from '../uploads'
@@ -19,7 +20,7 @@ export function tenantRecord(t: TenantRow): TenantRecord {
 
 export const LOGOUT_DONE = '退出成功'
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
-export const NICKNAME_MAX = 20
+export const NICKNAME_MAX = TEXT_LIMITS.nickname
 const AVATAR_FOLDER = 'avatar'
 
 /** A new password: 6 to 16 letters, digits or signs; no Chinese, no spaces, nothing unprintable. */
@@ -98,10 +99,10 @@ export const handlers: Handlers = {
   },
 
   'tenant/opinion': (ctx) => {
-    const opinion = v.str(ctx.params, 'opinion', { required: true, min: 20, max: 200, multiline: true, lengthMsg: '投诉意见20~200字之间' })
-    const tel = v.str(ctx.params, 'tel', { required: true, max: 11, label: '联系方式' })
+    const opinion = v.str(ctx.params, 'opinion', { required: true, min: 20, max: TEXT_LIMITS.feedback, multiline: true, lengthMsg: `投诉意见20~${TEXT_LIMITS.feedback}字之间` })
+    const tel = v.str(ctx.params, 'tel', { required: true, max: TEXT_LIMITS.phone, label: '联系方式' })
     if (!/^\d{11}$/.test(tel)) throw new Refusal('联系方式格式不对')
-    const email = v.str(ctx.params, 'email', { required: true, max: 100, label: '邮箱', lengthMsg: '邮箱格式不对' })
+    const email = v.str(ctx.params, 'email', { required: true, max: TEXT_LIMITS.email, label: '邮箱', lengthMsg: '邮箱格式不对' })
     const version = v.str(ctx.params, 'version', { max: 20, label: '版本' }) ?? ''
     ctx.tx(() =>
       ctx.db

@@ -1,11 +1,11 @@
 // Viewing appointments: the booking form's flat and the booking (yuyue/yudingHouse), the tenant's
 // appointments, one appointment and its cancellation. Picture paths get a leading "/" here; the
-// floor count is `storey_total`. Appointments whose time has come are 已看房 before any action
-// runs (timed.ts).
-import { phoneRule, PHONE_ERROR } from '../../app/rules'
+// floor count is `storey_total`. Appointments whose time is over (server/viewings.ts) are 已看房
+// before any action runs (timed.ts).
+import { phoneRule, PHONE_ERROR, TEXT_LIMITS } from '../../app/rules'
 import { unixSeconds, yuanText } from '../booking'
 import { chinaTime } from '../clock'
-import { chinaMinute, VIEWING, VIEWING_WORDS, viewingDays } from '../viewings'
+import { chinaMinute, earliestViewing, VIEWING, VIEWING_WORDS, viewingDays } from '../viewings'
 import { v } from '../validate'
 import { type ActionContext, type Handlers, ok, Refusal } from '../types'
 import { NOT_VERIFIED } from './realname'
@@ -58,17 +58,17 @@ function flatSummary(ctx: ActionContext) {
 function book(ctx: ActionContext) {
   const tenant = verified(ctx)
   const flat = flatSummary(ctx)
-  const name = v.str(ctx.params, 'name', { required: true, max: 20, label: '姓名' })
+  const name = v.str(ctx.params, 'name', { required: true, max: TEXT_LIMITS.name, label: '姓名' })
   const phone = v.str(ctx.params, 'phone', { required: true, max: 20, label: '手机号' })
   if (!phoneRule(phone)) throw new Refusal(PHONE_ERROR)
   const sex = v.oneOf(ctx.params, 'sex', [1, 2] as const, { required: true })
-  const content = v.str(ctx.params, 'content', { max: 200, multiline: true, label: '内容描述' }) ?? ''
+  const content = v.str(ctx.params, 'content', { max: TEXT_LIMITS.remark, multiline: true, label: '内容描述' }) ?? ''
   const lookTime = v.str(ctx.params, 'look_time', { required: true, max: 16, label: '看房时间' })
   const at = chinaMinute(lookTime)
   if (!at) throw new Refusal('请选择看房时间')
   const now = ctx.now()
   const days = viewingDays(now)
-  if (at.getTime() < now.getTime() - 60_000 || lookTime.slice(0, 10) > days.last) {
+  if (at < earliestViewing(now) || lookTime.slice(0, 10) > days.last) {
     throw new Refusal(`看房时间须在${chinaTime(now).slice(0, 16)}至${days.last} 23:59之间`)
   }
   return ctx.tx(() => {

@@ -6,7 +6,7 @@
 export interface SeedFlat {
   id: number
   title: string
-  /** 1 标准房, 2 大床房, 3 豪华标准房, 4 亲子房 */
+  /** the layout chip of the flat list's filter (1 标准房, 2 大床房, 3 豪华标准房, 4 亲子房); the flat is shown with its layout of rooms and halls */
   type: 1 | 2 | 3 | 4
   district: '梁溪区' | '新吴区' | '锡山区' | '惠山区' | '滨湖区'
   areaName: string
