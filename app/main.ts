@@ -4,7 +4,6 @@
 // once the first screen is ready, in one step, so no empty frame shows in between.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Lazyload } from 'vant'
 import '../static/css/app.css'
 import App from './App.vue'
 import { makeRouter } from './router'
@@ -12,6 +11,7 @@ import { configureHttp } from './http'
 import { alert, loadKit, toast } from './ui'
 import { backKey } from './backkey'
 import { LAZY_OPTIONS } from './placeholder'
+import { lazyPictures } from './lazyPictures'
 
 const router = makeRouter()
 const pinia = createPinia()
@@ -19,7 +19,7 @@ const app = createApp(App)
 app.use(router)
 app.use(pinia)
 configureHttp({ toast, alert, openLogin: () => void router.push('/login_pwd') })
-app.use(Lazyload, LAZY_OPTIONS)
+app.use(lazyPictures(LAZY_OPTIONS))
 backKey.listen()
 void router
   .isReady()
