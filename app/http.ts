@@ -134,6 +134,23 @@ export function isEnvelope(value: unknown): value is ApiEnvelope {
   return typeof value === 'object' && value !== null && ('code' in value || 'msg' in value)
 }
 
+/** the calls sent whose answers have not come yet, and who waits for there to be none */
+let waiting = 0
+let whenNone: Array<() => void> = []
+
+function answered(): void {
+  if (--waiting > 0) return
+  const waiters = whenNone
+  whenNone = []
+  // after the turn in which the last answer is handled, so what it draws is drawn first
+  setTimeout(() => waiters.forEach((w) => w()), 0)
+}
+
+/** Resolves once no call waits for its answer: at once when none does. */
+export function whenAnswered(): Promise<void> {
+  return waiting === 0 ? Promise.resolve() : new Promise((resolve) => whenNone.push(resolve))
+}
+
 /**
  * Sends one backend action and judges its answer. The failure path of the call site has
  * already run when the promise settles with `ok: false`; a network failure or an HTTP
@@ -163,6 +180,7 @@ export async function api<T = unknown>(
   }
   const scope = callerScope()
   let env: ApiEnvelope<T>
+  waiting++
   try {
     const res = await fetch(actionUrl(path, method, params), { method, headers, body, credentials: 'include' })
     if (!res.ok) throw new Error(`HTTP ${res.status}`)
@@ -170,10 +188,12 @@ export async function api<T = unknown>(
     if (!isEnvelope(json)) throw new Error('not an envelope')
     env = json as ApiEnvelope<T>
   } catch {
+    answered()
     answerArrives(scope)
     if (test !== 'ignore' && !scope?.left) ui.toast(NETWORK_ERROR)
     return { ok: false, env: null }
   }
+  answered()
   answerArrives(scope)
   if (passes(test, env)) return { ok: true, data: env.data, env }
   runFailure(options.failure ?? 'standard', env, scope?.left === true)

@@ -7,7 +7,7 @@ import { createPinia } from 'pinia'
 import '../static/css/app.css'
 import App from './App.vue'
 import { makeRouter } from './router'
-import { configureHttp } from './http'
+import { configureHttp, whenAnswered } from './http'
 import { alert, loadKit, toast } from './ui'
 import { backKey } from './backkey'
 import { LAZY_OPTIONS } from './placeholder'
@@ -26,6 +26,11 @@ void router
   .catch(() => undefined)
   .then(() => {
     app.mount('#app')
-    // the toast and the dialogs, which the first screen does not draw
-    setTimeout(() => void loadKit(), 0)
+    // the toast and the dialogs, which the first screen does not draw: once the answers it asked
+    // for as it opened have come and been drawn, when the page is idle (a toast before that loads
+    // them itself)
+    void whenAnswered().then(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void loadKit(), { timeout: 2000 })
+      else setTimeout(() => void loadKit(), 200)
+    })
   })
