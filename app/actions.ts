@@ -17,6 +17,11 @@ export interface ActionRule {
   test: SuccessTest
   /** the backend answers it without a login too (the caller may still send the token) */
   anonymous: boolean
+  /**
+   * it carries pictures or the signed contract document: the backend takes a large body for it,
+   * and only from a logged-in tenant
+   */
+  largeBody: boolean
 }
 
 type Row = [action: string, methods: string, test: SuccessTest, access?: 'public' | 'anonymous']
@@ -154,12 +159,23 @@ const table: Record<string, Row[]> = {
   ],
 }
 
+/** The actions that carry pictures (data URLs) or the signed contract document. */
+const LARGE_BODIES = new Set([
+  'contract/addContractKZ',
+  'haoping/haopingPost',
+  'repair/repair',
+  'shejiao/fabu',
+  'tenant/checkAuth',
+  'tenant/updateHeadimg',
+])
+
 export const ACTIONS: readonly ActionRule[] = Object.entries(table).flatMap(([controller, rows]) =>
   rows.map(([action, methods, test, access]) => ({
     path: `${controller}/${action}`,
     methods: methods.split(' ') as Method[],
     public: access === 'public',
     anonymous: access !== undefined,
+    largeBody: LARGE_BODIES.has(`${controller}/${action}`),
     test,
   })),
 )

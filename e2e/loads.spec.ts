@@ -46,6 +46,8 @@ test('a refused record shows its refusal and nothing of the record; a lost list 
 
 test('a paged list whose first page is lost offers "重试" under no rows and loads it again', async ({ page }) => {
   await page.goto('/#/login_pwd')
+  // the first screen is shown before the next address change, as a tenant's tap would come
+  await expect(page.getByRole('button', { name: '登录' })).toBeVisible()
   await page.route('**/hotelv1/hotel/hotelList*', (route) => route.abort('internetdisconnected'))
   await open(page, '/start_search')
   const failure = page.locator('.paged-foot .load-failure')

@@ -24,7 +24,8 @@
 //   varied room lists (with and without writes, from far away): ≥ 0.3×, p99 < 20 ms
 //   the other lists: ≥ 0.2×, p99 < 20 ms
 //   more than 1,000 rooms: every room case p99 < 50 ms
-//   always: the heartbeat's p99 < 10 ms beside every case
+//   always: the heartbeat's p99 < 10 ms beside every case, and beside anonymous clients that send
+//   23 MB bodies (heartbeatBesideLargeBodies, with the seed and whenever "large bodies" is --only)
 // Exits with 1 when a target is missed.
 import autocannon, { type Result } from 'autocannon'
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
@@ -404,6 +405,7 @@ for (const size of sizes) {
       const notes = [faults(got) ? `${faults(got)} faults` : '', c.bookings ? `${booked.placed} booked, ${booked.refused} refused` : ''].filter(Boolean).join(', ')
       console.log(`| ${c.name} | ${fmt(got.requests.average)} | ${got.latency.p99} | ${fmt(base.requests.average)} | ${base.latency.p99} | ${fmt(ratio, 2)}× | ${beat} | ${target}${notes ? ` ${notes}` : ''} |`)
     }
+    if (size === sizes[0] && (!only || 'large bodies'.includes(only))) await heartbeatBesideLargeBodies(standIn.base)
     console.log(`\nthe stand-in's request log (one line a request) grew to ${fmt(statSync(standIn.log).size / 2 ** 20, 1)} MB`)
   } finally {
     for (const child of children) child.kill('SIGTERM')
@@ -414,4 +416,74 @@ for (const size of sizes) {
 if (missed) {
   console.log(`\n${missed} target(s) missed`)
   process.exitCode = 1
+}
+
+/**
+ * The heartbeat while anonymous clients send 23 MB bodies, each of many small JSON objects, half
+ * of them with their length announced and half chunked, half to an action of 64 KB and half to
+ * one of 40 MB that needs a login: each sender starts its next body as soon as the answer of the
+ * last one arrives. The senders run in a thread of their own and the heartbeat in a process of its
+ * own, so that neither the writing nor the measuring delays the other. Target: p99 < 10 ms.
+ */
+async function heartbeatBesideLargeBodies(base: string): Promise<void> {
+  const { Worker } = await import('node:worker_threads')
+  const senders = new Worker(largeBodySenders(), { eval: true, workerData: { base, seconds: duration + 0.5 } })
+  const counted = new Promise<{ answered: number; faulty: number }>((resolve, reject) => {
+    senders.once('message', resolve)
+    senders.once('error', reject)
+  })
+  const beat = await heartbeat(`${base}/hotelv1/Notify/index`)
+  const { answered, faulty } = await counted
+  const ok = beat.requests.total > 0 && beat.latency.p99 < HEARTBEAT_P99 && faults(beat) === 0 && faulty === 0
+  console.log(
+    `\nheartbeat while 4 anonymous clients send 23 MB bodies: p99 ${beat.latency.p99} ms, ${fmt(beat.requests.average)} rps (${fmt(answered)} bodies refused with the envelope, ${faulty} cut off or faulty): ${verdict(ok)} (< ${HEARTBEAT_P99} ms)`,
+  )
+}
+
+/** The senders of heartbeatBesideLargeBodies, as the source of a worker thread. */
+function largeBodySenders(): string {
+  return `
+  const { request } = require('node:http')
+  const { parentPort, workerData } = require('node:worker_threads')
+  const { hostname, port } = new URL(workerData.base)
+  const BODY = 23 * 1024 * 1024
+  const piece = Buffer.from('{"a":1},'.repeat(8 * 1024))
+  const until = Date.now() + workerData.seconds * 1000
+  let answered = 0
+  let faulty = 0
+  const send = (path, chunked) => new Promise((resolve) => {
+    const headers = { 'content-type': 'application/json' }
+    if (!chunked) headers['content-length'] = BODY
+    const req = request({ port, host: hostname, method: 'POST', path, headers })
+    let sent = 0
+    let done = false
+    const finish = (ok) => {
+      if (done) return
+      done = true
+      if (ok) answered++
+      else faulty++
+      req.destroy()
+      resolve()
+    }
+    req.on('response', (res) => {
+      let text = ''
+      res.on('data', (d) => (text += d))
+      res.on('end', () => finish(res.statusCode === 200 && /"code":(0|-1)/.test(text)))
+    })
+    req.on('error', () => finish(false))
+    const pump = () => {
+      while (!done && sent < BODY) {
+        sent += piece.length
+        if (!req.write(piece)) return void req.once('drain', pump)
+      }
+      if (!done) req.end()
+    }
+    pump()
+  })
+  const sender = async (path, chunked) => {
+    while (Date.now() < until) await send(path, chunked)
+  }
+  Promise.all(['/hotelv1/login/register', '/hotelv1/shejiao/fabu'].flatMap((path) => [sender(path, false), sender(path, true)]))
+    .then(() => parentPort.postMessage({ answered, faulty }))
+  `
 }

@@ -60,7 +60,9 @@ export async function startStandIn(): Promise<RunningStandIn> {
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'e2e.db'), UPLOAD_DIR: join(dir, 'upload'), PRIVATE_DIR: join(dir, 'private'), DEMO: '1', NODE_ENV: 'test', PUBLIC_BASE: base },
+    // every journey sends its SMS codes from this machine's one address, to numbers of its own:
+    // the cap of numbers per address and hour is the stand-in tests' to check, not the journeys'
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'e2e.db'), UPLOAD_DIR: join(dir, 'upload'), PRIVATE_DIR: join(dir, 'private'), DEMO: '1', NODE_ENV: 'test', PUBLIC_BASE: base, SMS_NUMBERS_PER_HOUR: '100000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let serverLog = ''

@@ -32,11 +32,14 @@ import { servedFile } from './uploads'
 import { bufferedLog } from './logSink'
 
 export const ROOT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..')
+/** The largest body of an action; the actions that carry pictures or a document take more. */
+export const BODY_LIMIT = 64 * 1024
 /**
- * The largest request body. A data-URL picture of 5 MB is about 6.7 MB of text, and the identity
- * verification sends three photos in one body.
+ * The largest body of an action that carries pictures or the signed contract document
+ * (`largeBody` in app/actions.ts): a form's photos as a phone's camera makes them. Only a
+ * logged-in tenant sends one, and one at a time.
  */
-export const BODY_LIMIT = 24 * 1024 * 1024
+export const LARGE_BODY_LIMIT = 40 * 1024 * 1024
 
 export const MSG = {
   wrongMethod: '请求方式错误',
@@ -45,6 +48,7 @@ export const MSG = {
   busy: '服务繁忙，请稍后重试',
   badBody: '请求格式错误',
   tooLarge: '提交的内容过大',
+  oneLargeBody: '上一次提交尚未完成，请稍后再试',
 } as const
 
 export interface LogSink {
@@ -160,7 +164,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
     if (req.url.startsWith('/hotelv1/')) {
       const status = err.statusCode ?? 500
-      if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send(fail(MSG.tooLarge))
+      if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return answerUnreadBody(req, reply, fail(MSG.tooLarge))
       if (status < 500) return reply.code(200).send(fail(MSG.badBody))
       req.log.error({ err }, 'request failed')
       return reply.code(200).send(fail(MSG.busy))
@@ -194,8 +198,29 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       scope.route({
         method: [...ALL_METHODS],
         url: `/hotelv1/${spec.path}`,
+        bodyLimit: spec.largeBody ? LARGE_BODY_LIMIT : BODY_LIMIT,
+        onRequest: spec.largeBody ? largeBodyGate : undefined,
         handler: (req, reply) => answer(spec, req, reply),
       })
+    }
+
+    /** the tenants whose large body is being read or answered */
+    const largeBodiesOf = new Set<number>()
+    /**
+     * Before the body of a picture or document action is read: only a logged-in tenant's, and
+     * one at a time per tenant; anything else is answered at once and its body never parsed.
+     */
+    function largeBodyGate(req: FastifyRequest, reply: FastifyReply, done: () => void): void {
+      if (req.method === 'GET' || req.method === 'HEAD') return done()
+      const tenant = tenantOf(tokenOf(req))
+      if (!tenant) return void answerUnreadBody(req, reply, fail(MSG.login, -1))
+      const id = tenant.tenant_id
+      if (largeBodiesOf.has(id)) return void answerUnreadBody(req, reply, fail(MSG.oneLargeBody))
+      largeBodiesOf.add(id)
+      const release = () => largeBodiesOf.delete(id)
+      reply.raw.once('finish', release)
+      reply.raw.once('close', release)
+      done()
     }
 
     /** The action's answer; a handler that answers at once is answered without a promise. */
@@ -205,13 +230,12 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       if (!spec.methods.includes(method)) return fail(MSG.wrongMethod)
       const params = method === 'GET' ? req.query : req.body === undefined ? {} : req.body
       if (!isRecord(params)) return fail(MSG.badBody)
-      const header = req.headers.authorization
-      const token = typeof header === 'string' && header !== '' ? header : null
+      const token = tokenOf(req)
       const tenant = tenantOf(token)
       if (!tenant && !spec.public && !spec.anonymous) return fail(MSG.login, -1)
       const handler = table.get(spec.path)?.[method]
       if (!handler) return fail(MSG.notOpen)
-      const ctx: ActionContext = { db, method, params, tenant, token, settings, now, tx, outbox: settings.demo ? outbox : null, cookie: (name) => cookieOf(req, name) }
+      const ctx: ActionContext = { db, method, params, tenant, token, settings, now, tx, outbox: settings.demo ? outbox : null, client: req.ip, cookie: (name) => cookieOf(req, name) }
       const failed = (err: unknown): Envelope => {
         if (err instanceof Refusal) return fail(err.message, err.code)
         req.log.error({ action: spec.path, method, err }, 'action failed')
@@ -261,6 +285,47 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   })
 
   return app
+}
+
+/** The login a request carries: the `Authorization` header, nothing else. */
+function tokenOf(req: FastifyRequest): string | null {
+  const header = req.headers.authorization
+  return typeof header === 'string' && header !== '' ? header : null
+}
+
+/** Bytes of a refused body that are still taken (and dropped) so that the client reads the answer. */
+const DRAIN_LIMIT = LARGE_BODY_LIMIT
+/** How long the rest of a refused body is held unread before it is taken. */
+const DRAIN_AFTER_MS = 250
+
+/**
+ * Answers a request whose body is not (wholly) read. The rest of the body is first held unread:
+ * a client that reads the answer while it sends stops and goes, and costs nothing more. One that
+ * sends on is then taken in, its bytes dropped unread, so that it gets the answer instead of a
+ * reset connection; past DRAIN_LIMIT it is cut off.
+ */
+function answerUnreadBody(req: FastifyRequest, reply: FastifyReply, env: Envelope): FastifyReply {
+  const body = req.raw
+  if (!body.complete) {
+    reply.removeHeader('connection')
+    // held: the body counts as being read (so the server does not take in the rest by itself
+    // once the answer is sent), but nothing reads it beyond what is buffered already
+    body.pause()
+    body.read(0)
+    const later = setTimeout(() => drainBounded(body), DRAIN_AFTER_MS)
+    body.once('close', () => clearTimeout(later))
+  }
+  return reply.code(200).send(env)
+}
+
+function drainBounded(body: FastifyRequest['raw']): void {
+  if (body.destroyed || body.complete) return
+  let drained = 0
+  body.on('data', (chunk: Buffer) => {
+    drained += chunk.length
+    if (drained > DRAIN_LIMIT) body.destroy()
+  })
+  body.resume()
 }
 
 /** A path of the demo hooks, in any letter case. */

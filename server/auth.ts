@@ -134,6 +134,8 @@ export interface PasswordLimits {
   minutes: number
 }
 
+export const WRONG_PASSWORD = '密码错误'
+
 /** The message of a locked number, with the minutes left (rounded up). */
 export function lockedMessage(minutesLeft: number): string {
   return `密码错误次数过多，请${minutesLeft}分钟后再试，或使用验证码登录`
@@ -163,13 +165,33 @@ export function beginPasswordAttempt(db: DB, tel: string, now: Date, limits: Pas
 export function wrongPassword(db: DB, tel: string, now: Date, limits: PasswordLimits): string {
   const at = now.getTime()
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM password_attempts WHERE tel = ? AND at > ?').get(tel, at - limits.minutes * 60_000) as { n: number }
-  if (n < limits.tries) return '密码错误'
+  if (n < limits.tries) return WRONG_PASSWORD
   db.prepare('INSERT INTO password_locks (tel, locked_until) VALUES (?, ?) ON CONFLICT (tel) DO UPDATE SET locked_until = excluded.locked_until').run(
     tel,
     at + limits.minutes * 60_000,
   )
   db.prepare('DELETE FROM password_attempts WHERE tel = ?').run(tel)
   return lockedMessage(limits.minutes)
+}
+
+export type PasswordCheck = { ok: true } | { ok: false; locked: boolean; msg: string }
+
+/**
+ * Checks a password of `tel` under the lock of wrong passwords: every check counts toward it,
+ * whichever action makes it (the password login, the check of the current password before a
+ * change). A right password does not end the lock here: the caller does, in its own write.
+ */
+export async function checkPasswordUnderLock(
+  db: DB,
+  tx: <T>(fn: () => T) => T,
+  check: { tel: string; password: string; stored: string; now: () => Date; limits: PasswordLimits },
+): Promise<PasswordCheck> {
+  const { tel, limits, now } = check
+  const attempt = tx(() => beginPasswordAttempt(db, tel, now(), limits))
+  if ('locked' in attempt) return { ok: false, locked: true, msg: attempt.locked }
+  if (await verifyPassword(check.password, check.stored)) return { ok: true }
+  const msg = tx(() => wrongPassword(db, tel, now(), limits))
+  return { ok: false, locked: msg !== WRONG_PASSWORD, msg }
 }
 
 /** A right password, an SMS login or a reset: the number's wrong attempts and its lock end. */

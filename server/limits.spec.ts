@@ -109,6 +109,38 @@ describe('wrong passwords lock the password logins of a number', () => {
     expect(await right()).toMatchObject({ code: 1 })
   })
 
+  describe('the check of the current password before a change counts toward the same lock', () => {
+    let session: string
+    beforeEach(async () => {
+      session = await t.login(tel)
+    })
+    const change = (oldPassword: string) => t.call('tenant/updatePassword', { method: 'POST', params: { oldPassword, newPassword: 'newpass99' }, token: session })
+
+    it.each([
+      ['five wrong current passwords', 5, 0],
+      ['three wrong logins and two wrong current passwords', 2, 3],
+      ['four wrong logins and one wrong current password', 1, 4],
+    ])('%s lock the number, for the change and the login alike', async (_case, changes, logins) => {
+      for (let i = 0; i < logins; i++) expect((await guess(`wrong${i}0`)).msg).toBe('密码错误')
+      for (let i = 0; i < changes - 1; i++) expect((await change(`guess${i}0`)).msg).toBe('当前密码错误')
+      expect((await change('guess90')).msg).toBe('密码错误次数过多，请15分钟后再试，或使用验证码登录')
+      const before = t.snapshot()
+      // the right current password too, until the lock ends
+      expect(await change(t.settings.demoPassword)).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录' })
+      expect((await right()).msg).toMatch(LOCKED)
+      expect(t.snapshot()).toEqual(before)
+      t.clock.advance(15 * MINUTE)
+      expect(await change(t.settings.demoPassword)).toMatchObject({ code: 1 })
+    })
+
+    it('a right current password forgets the wrong ones; a refused new password is not a try', async () => {
+      for (let i = 0; i < 4; i++) expect((await guess(`wrong${i}0`)).msg).toBe('密码错误')
+      for (let i = 0; i < 6; i++) expect((await t.call('tenant/updatePassword', { method: 'POST', params: { oldPassword: `guess${i}0`, newPassword: '短' }, token: session })).code).toBe(0)
+      expect(await change(t.settings.demoPassword)).toMatchObject({ code: 1 })
+      for (let i = 0; i < 4; i++) expect((await guess(`wrong${i}1`)).msg).toBe('密码错误')
+    })
+  })
+
   it('takes both numbers from the settings', async () => {
     const strict = await testServer({ settings: { passwordTries: 2, passwordLockMinutes: 60 } })
     const login = (password: string) => strict.call('login/login', { params: { user_tel: tel, password, type: 1 } })
@@ -118,6 +150,42 @@ describe('wrong passwords lock the password logins of a number', () => {
     expect((await login(strict.settings.demoPassword)).code).toBe(0)
     strict.clock.advance(MINUTE)
     expect((await login(strict.settings.demoPassword)).code).toBe(1)
+    await strict.close()
+  })
+})
+
+describe('SMS codes from one client address', () => {
+  const ask = async (action: string, tel: string, remoteAddress = '203.0.113.7') =>
+    (await t.app.inject({ url: `/hotelv1/login/${action}?tel=${tel}`, remoteAddress })).json() as { code: number; msg: string }
+  const fresh = (i: number) => `1366600${String(i).padStart(4, '0')}`
+
+  it('reach at most 10 different numbers an hour, whatever the code is for', async () => {
+    for (let i = 0; i < 9; i++) expect(await ask('registerCaptcha', fresh(i))).toMatchObject({ code: 1 })
+    expect(await ask('loginCaptcha', t.settings.demoTel)).toMatchObject({ code: 1 })
+    const before = t.snapshot()
+    for (const [action, tel] of [['registerCaptcha', fresh(10)], ['loginCaptcha', t.settings.demoTel2], ['forgetPasswordCaptcha', t.settings.demoTel2]]) {
+      expect(await ask(action, tel), tel).toEqual({ code: 0, msg: '发送过于频繁，请稍后再试', data: '' })
+    }
+    expect(t.snapshot()).toEqual(before)
+    expect(t.outbox(fresh(10))).toEqual([])
+    // a number it reached already is no new number: another code after the minute
+    t.clock.advance(MINUTE)
+    expect(await ask('registerCaptcha', fresh(3))).toMatchObject({ code: 1 })
+    expect(await ask('forgetPasswordCaptcha', t.settings.demoTel)).toMatchObject({ code: 1 })
+    // another address is counted on its own
+    expect(await ask('registerCaptcha', fresh(10), '198.51.100.2')).toMatchObject({ code: 1 })
+    // an hour after the first codes their numbers no longer count; the two of the minute after do
+    t.clock.advance(59 * MINUTE)
+    for (let i = 11; i < 19; i++) expect(await ask('registerCaptcha', fresh(i))).toMatchObject({ code: 1 })
+    expect(await ask('registerCaptcha', fresh(19))).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
+  })
+
+  it('takes the number from the settings', async () => {
+    const strict = await testServer({ settings: { smsNumbersPerHour: 2 } })
+    const send = async (tel: string) => (await strict.app.inject({ url: `/hotelv1/login/registerCaptcha?tel=${tel}` })).json()
+    expect((await send(fresh(1))).code).toBe(1)
+    expect((await send(fresh(2))).code).toBe(1)
+    expect(await send(fresh(3))).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
     await strict.close()
   })
 })
@@ -180,10 +248,26 @@ describe('what a stay and a tenant text may hold', () => {
     expect(t.snapshot()).toEqual(before)
   })
 
+  it.each([
+    ['a lone high surrogate', '\uD800'],
+    ['a lone low surrogate inside', '王\uDC00小禾'],
+    ['a high surrogate at the end', '王小禾\uD83D'],
+    ['a pair in the wrong order', '王\uDE00\uD83D'],
+  ])('a name or a post with %s is refused and changes nothing', async (_name, text) => {
+    const token = await t.login()
+    const before = t.snapshot()
+    expect(await t.call('response/addResponse', { method: 'POST', params: { name: text, identity: '11010519491231002X' }, token })).toEqual({ code: 0, msg: '姓名含有无效的字符，请删除后重试', data: '' })
+    expect(await t.call('shejiao/fabu', { method: 'POST', params: { content: `动态${text}`, spec_list: '生活', img_json: '[]' }, token })).toMatchObject({ code: 0, msg: '内容含有无效的字符，请删除后重试' })
+    expect(await t.call('tenant/updateNickName', { method: 'POST', params: { nick_name: text }, token })).toMatchObject({ code: 0, msg: '昵称含有无效的字符，请删除后重试' })
+    expect(t.snapshot()).toEqual(before)
+  })
+
   it('keeps names with emoji joined by a zero width joiner', async () => {
     const token = await t.login()
     const env = await t.call('response/addResponse', { method: 'POST', params: { name: '王小禾👨\u200D👩', identity: '11010519491231002X' }, token })
     expect(env.code).toBe(1)
+    // a whole pair is one character
+    expect((await t.call('tenant/updateNickName', { method: 'POST', params: { nick_name: '小禾😀' }, token })).code).toBe(1)
   })
 })
 

@@ -20,6 +20,7 @@
 //   PASSWORD_TRIES  5                         wrong passwords of a number that lock its password logins …
 //   PASSWORD_LOCK_MINUTES 15                  … when they fall within this many minutes, for as long again
 //   SESSION_DAYS    30                        days a login lasts without use
+//   SMS_NUMBERS_PER_HOUR 10                   different numbers one client address may have SMS codes sent to in an hour (1 to 100000)
 //   RESERVATION_GRACE_DAYS 3                  days after its move-in day a paid reservation waits to be signed (0 to 60)
 //   LESSOR_NAME     无锡澈羽公寓管理有限公司       the lessor of every lease (甲方)
 //   LESSOR_REPRESENTATIVE 周澈                the lessor's representative and signing agent
@@ -73,6 +74,7 @@ export function settingsFromEnv(env: Env = process.env): ServerSettings {
     passwordTries: env.PASSWORD_TRIES ? Number(env.PASSWORD_TRIES) : undefined,
     passwordLockMinutes: env.PASSWORD_LOCK_MINUTES ? Number(env.PASSWORD_LOCK_MINUTES) : undefined,
     sessionDays: env.SESSION_DAYS ? Number(env.SESSION_DAYS) : undefined,
+    smsNumbersPerHour: num(env.SMS_NUMBERS_PER_HOUR),
     lease: leaseFromEnv(env),
   })
 }
@@ -151,6 +153,7 @@ export function completeSettings(
     passwordTries: given.passwordTries ?? 5,
     passwordLockMinutes: given.passwordLockMinutes ?? 15,
     sessionDays: given.sessionDays ?? 30,
+    smsNumbersPerHour: given.smsNumbersPerHour ?? 10,
     lease: completeLease(given.lease),
   }
   for (const tel of [s.demoTel, s.demoTel2]) {
@@ -170,6 +173,9 @@ export function completeSettings(
     throw new Error('PASSWORD_LOCK_MINUTES must be a whole number of minutes from 1 to 1440')
   }
   if (!Number.isInteger(s.sessionDays) || s.sessionDays < 1 || s.sessionDays > 3650) throw new Error('SESSION_DAYS must be a whole number of days from 1 to 3650')
+  if (!Number.isInteger(s.smsNumbersPerHour) || s.smsNumbersPerHour < 1 || s.smsNumbersPerHour > 100000) {
+    throw new Error('SMS_NUMBERS_PER_HOUR must be a whole number from 1 to 100000')
+  }
   if (inside(s.privateDir, s.uploadDir)) throw new Error('PRIVATE_DIR must not lie inside UPLOAD_DIR: its files would be served')
   return s
 }

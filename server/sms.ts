@@ -2,7 +2,8 @@
 //
 // A code is six random digits, valid 5 minutes, good for 5 attempts, and one may be asked for
 // each minute per number and purpose (the app counts down each of its three code screens on
-// its own). Only a salted hash is stored; the code itself is never logged. The gateway's
+// its own); one client address may have codes sent to at most SMS_NUMBERS_PER_HOUR different
+// numbers within an hour, since every message costs the operator. Only a salted hash is stored; the code itself is never logged. The gateway's
 // outbox, where a developer and the browser tests read the codes, lives in memory and is
 // shown only in demo mode (/dev/outbox).
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
@@ -16,6 +17,7 @@ export type CodePurpose = 'register' | 'login' | 'reset'
 export const CODE_VALID_MS = 5 * MINUTE
 export const CODE_ATTEMPTS = 5
 export const RESEND_WAIT_MS = MINUTE
+export const TOO_OFTEN = '发送过于频繁，请稍后再试'
 
 const PURPOSE_TEXT: Record<CodePurpose, string> = { register: '注册', login: '登录', reset: '找回密码' }
 
@@ -60,25 +62,38 @@ function newest(db: DB, tel: string, purpose: CodePurpose): CodeRow | undefined 
     .get(tel, purpose) as CodeRow | undefined
 }
 
+/** Who asks for a code: the client's address and how many numbers it may reach in an hour. */
+export interface CodeAsker {
+  client: string
+  numbersPerHour: number
+}
+
 /**
  * Makes a new code for a number and hands it to the gateway; an older code of the same number
- * and purpose stops counting. Refuses while the last one is younger than a minute.
+ * and purpose stops counting. Refuses while the last one is younger than a minute, and when the
+ * asking address had codes sent to as many other numbers within the last hour.
  */
-export function issueCode(db: DB, outbox: Outbox | null, tel: string, purpose: CodePurpose, now: Date): void {
+export function issueCode(db: DB, outbox: Outbox | null, tel: string, purpose: CodePurpose, now: Date, asker: CodeAsker): void {
   const last = newest(db, tel, purpose)
   if (last) {
     const wait = Date.parse(last.created_at) + RESEND_WAIT_MS - now.getTime()
     if (wait > 0) throw new Refusal(`验证码已发送，请${Math.ceil(wait / 1000)}秒后再获取`)
   }
+  const since = new Date(now.getTime() - 60 * MINUTE).toISOString()
+  const { n } = db
+    .prepare('SELECT COUNT(DISTINCT tel) AS n FROM sms_codes WHERE client = ? AND created_at > ? AND tel <> ?')
+    .get(asker.client, since, tel) as { n: number }
+  if (n >= asker.numbersPerHour) throw new Refusal(TOO_OFTEN)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
-  db.prepare('INSERT INTO sms_codes (tel, purpose, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO sms_codes (tel, purpose, salt, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     tel,
     purpose,
     salt,
     sha256(salt + code),
     now.toISOString(),
     new Date(now.getTime() + CODE_VALID_MS).toISOString(),
+    asker.client,
   )
   outbox?.add({
     tel,

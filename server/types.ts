@@ -56,6 +56,8 @@ export interface ServerSettings {
   passwordLockMinutes: number
   /** days a login lasts without use */
   sessionDays: number
+  /** the different numbers one client address may have SMS codes sent to within an hour */
+  smsNumbersPerHour: number
   /** what the leases say of the lessor and of time (settings.ts) */
   lease: LeaseSettings
 }
@@ -105,6 +107,8 @@ export interface ActionContext {
   tx<T>(fn: () => T): T
   /** the stand-in SMS gateway's outbox; null outside demo mode */
   outbox: Outbox | null
+  /** the client's address (the connection's; no forwarding header is believed) */
+  client: string
   /** a cookie of the request (never a login: logins go by the Authorization header only) */
   cookie(name: string): string | undefined
 }

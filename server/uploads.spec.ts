@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Canvas } from './seed/png'
 import { completeSettings } from './settings'
 import type { ServerSettings } from './types'
-import { decodePicture, removeStored, servedFile, storePicture, storedFile, withStoredPictures } from './uploads'
+import { type Picture, removeStored, servedFile, storePicture, storedFile, withStoredPictures } from './uploads'
 
 let dir: string
 let settings: ServerSettings
@@ -16,7 +16,7 @@ beforeEach(() => {
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-const pic = () => decodePicture(`data:image/png;base64,${new Canvas(3, 3).png().toString('base64')}`)
+const pic = (): Picture => ({ type: 'png', mime: 'image/png', bytes: new Canvas(3, 3).png() })
 
 describe('stored pictures', () => {
   it('writes a picture under a random name and gives its path without a leading "/"', () => {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import { Canvas } from './seed/png'
 import { v } from './validate'
@@ -151,27 +152,32 @@ describe('formats', () => {
 })
 
 describe('v.dataUrlPicture', () => {
+  const refusedWith = (value: unknown) => v.dataUrlPicture({ pic: value }, 'pic', { required: true, label: '头像' }).then(() => 'no refusal', (err: Error) => err.message)
+
   it.each([
     ['a text', 'hello', '头像不是有效的图片'],
     ['a list', ['data:image/png;base64,AAAA'], '头像不是有效的图片'],
     ['no base64', `data:image/png,${'x'.repeat(40)}`, '头像不是有效的图片'],
     ['broken base64', 'data:image/png;base64,@@@@', '头像不是有效的图片'],
-    ['an SVG', dataUrl('image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')), '头像格式不支持，请上传PNG、JPEG或WebP图片'],
-    ['HTML named a PNG', dataUrl('image/png', Buffer.from('<html><script>alert(1)</script></html>')), '头像格式不支持，请上传PNG、JPEG或WebP图片'],
-    ['a truncated PNG', dataUrl('image/png', png.subarray(0, 10)), '头像格式不支持，请上传PNG、JPEG或WebP图片'],
-    ['a 6 MB picture', dataUrl('image/png', Buffer.concat([png, Buffer.alloc(6 * 1024 * 1024)])), '头像不能超过5MB'],
-    ['a 10 MB text', `data:image/png;base64,${'A'.repeat(10 * 1024 * 1024)}`, '头像不能超过5MB'],
-  ])('refuses %s', (_name, value, msg) => {
-    expect(refusal(() => v.dataUrlPicture({ pic: value }, 'pic', { required: true, label: '头像' }))).toBe(msg)
+    ['an SVG', dataUrl('image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')), '头像图片格式不支持，请上传PNG、JPEG或WebP图片'],
+    ['HTML named a PNG', dataUrl('image/png', Buffer.from('<html><script>alert(1)</script></html>')), '头像图片格式不支持，请上传PNG、JPEG或WebP图片'],
+    ['a truncated PNG', dataUrl('image/png', png.subarray(0, 10)), '头像图片格式不支持，请上传PNG、JPEG或WebP图片'],
+    ['an 11 MB picture', dataUrl('image/png', Buffer.concat([png, Buffer.alloc(11 * 1024 * 1024)])), '头像不能超过10MB'],
+    ['a 20 MB text', `data:image/png;base64,${'A'.repeat(20 * 1024 * 1024)}`, '头像不能超过10MB'],
+  ])('refuses %s', async (_name, value, msg) => {
+    expect(await refusedWith(value)).toBe(msg)
   })
 
-  it('tells the type by the bytes, not by what the data URL claims', () => {
-    expect(v.dataUrlPicture({ pic: dataUrl('image/jpeg', png) }, 'pic')).toMatchObject({ type: 'png', mime: 'image/png' })
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1])
-    expect(v.dataUrlPicture({ pic: dataUrl('image/jpeg', jpeg) }, 'pic')?.type).toBe('jpg')
-    const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(8)])
-    expect(v.dataUrlPicture({ pic: dataUrl('image/webp', webp) }, 'pic')?.type).toBe('webp')
-    expect(v.dataUrlPicture({}, 'pic')).toBeUndefined()
-    expect(refusal(() => v.dataUrlPicture({}, 'pic', { required: true, label: '身份证正面' }))).toBe('请上传身份证正面')
+  it('tells the type by decoding, not by what the data URL claims', async () => {
+    expect(await v.dataUrlPicture({ pic: dataUrl('image/jpeg', png) }, 'pic')).toMatchObject({ type: 'png', mime: 'image/png' })
+    const pixels = { create: { width: 4, height: 4, channels: 3 as const, background: '#c33' } }
+    const jpeg = await sharp(pixels).jpeg().toBuffer()
+    expect((await v.dataUrlPicture({ pic: dataUrl('image/png', jpeg) }, 'pic'))?.type).toBe('jpg')
+    const webp = await sharp(pixels).webp().toBuffer()
+    expect((await v.dataUrlPicture({ pic: dataUrl('image/webp', webp) }, 'pic'))?.type).toBe('webp')
+    // only a signature and a header of a picture
+    expect(await refusedWith(dataUrl('image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1])))).toBe('头像图片格式不支持，请上传PNG、JPEG或WebP图片')
+    expect(await v.dataUrlPicture({}, 'pic')).toBeUndefined()
+    expect(await v.dataUrlPicture({}, 'pic', { required: true, label: '身份证正面' }).catch((err: Error) => err.message)).toBe('请上传身份证正面')
   })
 })

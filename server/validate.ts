@@ -7,11 +7,11 @@
 //   const nick = v.str(ctx.params, 'nick_name', { required: true, max: 20, label: '昵称' })
 //   const page = v.int(ctx.params, 'page', { min: 1 }) ?? 1               // optional
 //   const sex = v.oneOf(ctx.params, 'sex', [1, 2] as const, { required: true, label: '性别' })
-//   const pic = v.dataUrlPicture(ctx.params, 'user_headimg', { required: true, label: '头像' })
+//   const pic = await v.dataUrlPicture(ctx.params, 'user_headimg', { required: true, label: '头像' })
 //
 // `label` is the field's name in the messages; common parameter names have one already. Every
 // text taken by `v.str` refuses control and invisible format characters (bidirectional controls,
-// zero widths): names, nicknames, remarks, posts and every later text field get the rule by using it.
+// zero widths) and unpaired surrogates: names, nicknames, remarks, posts and every later text field get the rule by using it.
 import { decodePicture, MAX_PICTURE_BYTES, type Picture } from './uploads'
 import { Refusal } from './types'
 
@@ -64,9 +64,13 @@ const CONTROL_OR_BREAK = /[\u0000-\u001F\u007F]/
  */
 const FORMAT = /(?![\u200C\u200D])[\p{Cf}\u034F\u115F\u1160\u3164\uFFA0]/u
 
-/** The one rule for every text a tenant writes: refuses invisible format characters. */
+/** Half of a UTF-16 pair without its other half: no character at all, stored as "�". */
+const UNPAIRED_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+/** The one rule for every text a tenant writes: refuses invisible format characters and unpaired surrogates. */
 export function refuseFormatCharacters(text: string, name: string): void {
   if (FORMAT.test(text)) refuse(`${name}含有不可见的格式字符，请删除后重试`)
+  if (UNPAIRED_SURROGATE.test(text)) refuse(`${name}含有无效的字符，请删除后重试`)
 }
 
 export interface StrOptions extends Base {
@@ -232,7 +236,8 @@ function json(p: Params, key: string, o: Base & { required?: boolean; maxLength?
   const value = raw(p, key)
   if (value === undefined || value === '') return o.required ? refuse(`请填写${name}`) : undefined
   if (typeof value !== 'string') return value
-  if (value.length > (o.maxLength ?? 12 * 1024 * 1024)) refuse(`${name}内容过大`)
+  // by default as long as the largest body (app.ts) allows
+  if (value.length > (o.maxLength ?? 40 * 1024 * 1024)) refuse(`${name}内容过大`)
   try {
     return JSON.parse(value) as unknown
   } catch {
@@ -240,10 +245,10 @@ function json(p: Params, key: string, o: Base & { required?: boolean; maxLength?
   }
 }
 
-/** A picture sent as a data URL: decoded, sniffed (PNG, JPEG, WebP) and capped. */
-function dataUrlPicture(p: Params, key: string, o: Base & Req & { maxBytes?: number }): Picture
-function dataUrlPicture(p: Params, key: string, o?: Base & Opt & { maxBytes?: number }): Picture | undefined
-function dataUrlPicture(p: Params, key: string, o: Base & { required?: boolean; maxBytes?: number } = {}): Picture | undefined {
+/** A picture sent as a data URL: capped, decoded (PNG, JPEG, WebP) and encoded anew (uploads.ts). */
+function dataUrlPicture(p: Params, key: string, o: Base & Req & { maxBytes?: number }): Promise<Picture>
+function dataUrlPicture(p: Params, key: string, o?: Base & Opt & { maxBytes?: number }): Promise<Picture | undefined>
+async function dataUrlPicture(p: Params, key: string, o: Base & { required?: boolean; maxBytes?: number } = {}): Promise<Picture | undefined> {
   const name = o.label ?? '图片'
   const value = raw(p, key)
   if (value === undefined || value === '') return o.required ? refuse(`请上传${name}`) : undefined

@@ -228,7 +228,10 @@ describe('comments and replies', () => {
     for (const [path, params, table] of sends) {
       const before = t.count(table)
       const answers = await Promise.all([post(path, params), post(path, params)])
-      expect(answers.map((a) => a.code)).toEqual([1, 1])
+      // a post carries pictures: a second one of the tenant's while the first is read is refused
+      const second = path === 'shejiao/fabu' ? [{ code: 1 }, { code: 0, msg: '上一次提交尚未完成，请稍后再试' }] : [{ code: 1 }]
+      for (const a of answers) expect(second).toContainEqual(path === 'shejiao/fabu' && a.code === 0 ? { code: a.code, msg: a.msg } : { code: a.code })
+      expect(answers[0].code).toBe(1)
       expect(t.count(table)).toBe(before + 1)
     }
   })

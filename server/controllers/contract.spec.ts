@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { DAY } from '../clock'
+import { Canvas } from '../seed/png'
 import { issueCoupon } from './coupon'
 import { capitalYuan, checkOutOf, daysCounted } from '../lease'
 import { testServer, type TestServer } from '../testing'
@@ -54,10 +56,7 @@ async function reserveAndPay(over: Record<string, unknown> = {}, who = token): P
   return row.contract_id
 }
 
-const SIGNATURE = `data:image/png;base64,${Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a20000000049454e44ae426082',
-  'hex',
-).toString('base64')}`
+const SIGNATURE = `data:image/png;base64,${new Canvas(3, 2).png().toString('base64')}`
 const documentWith = (text: string, pictures = [SIGNATURE]) =>
   `<span style="text-decoration: underline; font-weight: bold">${text}</span><br>${pictures.map((p) => `<img src="${p}" alt="">`).join('')}`
 const sign = (contractId: number, contract: unknown, who = token) =>
@@ -230,7 +229,9 @@ describe('the contract actions', () => {
     const first = storedDocument(id)!
     for (const bad of ['<script', 'alert(1)', 'onerror', 'javascript:', 'onclick', 'class=', 'position', '/upload/', '320202199203154325']) expect(first).not.toContain(bad)
     expect(first).toContain('text-decoration:underline;font-weight:bold')
-    expect(first).toContain(`src="${SIGNATURE}"`)
+    // the signature kept is the picture encoded anew
+    const src = /<img src="data:image\/png;base64,([^"]+)"/.exec(first)?.[1]
+    expect(await sharp(Buffer.from(src ?? '', 'base64')).metadata()).toMatchObject({ format: 'png', width: 3, height: 2 })
     expect(first).toContain('3202**********4325')
     expect(await sign(id, documentWith('第二次'))).toMatchObject({ code: 1 })
     expect(storedDocument(id)).toContain('第二次')
@@ -244,6 +245,7 @@ describe('the contract actions', () => {
     ['no signature', documentWith('x', []), '请先签名'],
     ['two signatures', documentWith('x', [SIGNATURE, SIGNATURE]), '签名有误，请重新签名'],
     ['a JPEG signature', documentWith('x', [`data:image/png;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]).toString('base64')}`]), '签名图片有误，请重新签名'],
+    ['a PNG signature followed by HTML', documentWith('x', [`data:image/png;base64,${Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.from('<html><script>alert(1)</script></html>')]).toString('base64')}`]), '签名图片有误，请重新签名'],
     ['a signature of over 256 KB', documentWith('x', [`${SIGNATURE}${'A'.repeat(400 * 1024)}`]), '签名图片有误，请重新签名'],
     ['a document of over 1 MB', documentWith('长'.repeat(400 * 1024)), '合同内容过大'],
     ['an empty document', '', '合同内容不能为空'],

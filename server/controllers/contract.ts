@@ -168,11 +168,11 @@ function documentData(ctx: ActionContext, c: ContractRow) {
  * bill is paid; signing again before that replaces the document. A lapsed reservation and a
  * lease past its signing are refused.
  */
-function sign(ctx: ActionContext) {
+async function sign(ctx: ActionContext) {
   const c = ownContract(ctx)
   if (c.contract_status === CONTRACT.reserved && c.rent_status === RENT.lapsed) throw new Refusal(c.is_xuzu === 1 ? RENEWAL_LAPSED : '预订已过期')
   if (c.contract_status !== CONTRACT.reserved || c.rent_status !== RENT.valid) throw new Refusal('该合同已签署，无需重复签署')
-  const html = signedDocument(ctx.params.contract)
+  const html = await signedDocument(ctx.params.contract)
   const now = ctx.now()
   ctx.tx(() => {
     const changed = ctx.db

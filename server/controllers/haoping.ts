@@ -6,7 +6,7 @@ import type { ReviewRecord, ReviewsAnswer } from '../../app/records'
 import { type OrderRow, STATUS, ownOrder, yuanText } from '../booking'
 import { chinaTime } from '../clock'
 import type { DB } from '../db'
-import { decodePicture, type Picture, withStoredPictures } from '../uploads'
+import { decodePictures, type Picture, withStoredPictures } from '../uploads'
 import { v } from '../validate'
 import { type ActionContext, type Handlers, ok, Refusal } from '../types'
 
@@ -119,18 +119,18 @@ const SCORES = [
 ] as const
 
 /** The photos of `img_json`: a JSON list of data URLs, each checked by its bytes and its size. */
-function reviewPhotos(ctx: ActionContext): Picture[] {
+function reviewPhotos(ctx: ActionContext): Promise<Picture[]> {
   const list = v.json(ctx.params, 'img_json', { label: '评价图片' }) ?? []
   if (!Array.isArray(list)) throw new Refusal('评价图片格式有误')
   if (list.length > REVIEW_PHOTOS) throw new Refusal(`最多上传${REVIEW_PHOTOS}张照片`)
-  return list.map((item, i) => decodePicture(item, `第${i + 1}张照片`))
+  return decodePictures(list, (i) => `第${i + 1}张照片`)
 }
 
-function postReview(ctx: ActionContext) {
+async function postReview(ctx: ActionContext) {
   const order = dueOrder(ctx)
   const scores = SCORES.map(([key, name]) => v.int(ctx.params, key, { required: true, min: 1, max: 5, label: name }))
   const content = v.str(ctx.params, 'content', { max: REVIEW_TEXT, multiline: true, label: '评价内容' }) ?? ''
-  const photos = reviewPhotos(ctx)
+  const photos = await reviewPhotos(ctx)
   const now = ctx.now()
   return withStoredPictures(ctx.settings, photos, 'review', (paths) =>
     ctx.tx(() => {

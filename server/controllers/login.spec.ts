@@ -139,7 +139,8 @@ describe('asking for codes', () => {
 
   it('makes six random digits and writes the message to the outbox only', async () => {
     const codes = new Set<string>()
-    for (let i = 0; i < 12; i++) {
+    // as many numbers as one address may have codes sent to in an hour
+    for (let i = 0; i < t.settings.smsNumbersPerHour; i++) {
       const tel = `1391234${String(i).padStart(4, '0')}`
       await askCode('registerCaptcha', tel)
       const [m] = t.outbox(tel)

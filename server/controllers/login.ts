@@ -1,6 +1,6 @@
 // Logins, registration and password reset. The logins are GET with the password or the code in
 // the query, as the app sends them; the log never shows a query (app.ts).
-import { beginPasswordAttempt, createSession, endPasswordLock, hashPassword, type PasswordLimits, setPassword, tenantByTel, verifyPassword, wrongPassword } from '../auth'
+import { checkPasswordUnderLock, createSession, endPasswordLock, hashPassword, setPassword, tenantByTel } from '../auth'
 import { checkCode, type CodePurpose, issueCode, useCode } from '../sms'
 import { type ActionContext, type Handlers, ok, Refusal } from '../types'
 import { v } from '../validate'
@@ -8,6 +8,8 @@ import { v } from '../validate'
 const UNKNOWN = '该手机号未注册'
 const TAKEN = '该手机号已注册'
 const DEFAULT_AVATAR = 'upload/avatar/default.png'
+
+export const passwordLimits = (ctx: ActionContext) => ({ tries: ctx.settings.passwordTries, minutes: ctx.settings.passwordLockMinutes })
 
 function knownTenant(ctx: ActionContext, tel: string) {
   const tenant = tenantByTel(ctx.db, tel)
@@ -41,7 +43,7 @@ function codeSender(purpose: CodePurpose, numberMustBe: 'known' | 'new') {
     const tel = v.phone(ctx.params, 'tel')
     if (numberMustBe === 'known') knownTenant(ctx, tel)
     else refuseTaken(ctx, tel)
-    ctx.tx(() => issueCode(ctx.db, ctx.outbox, tel, purpose, ctx.now()))
+    ctx.tx(() => issueCode(ctx.db, ctx.outbox, tel, purpose, ctx.now(), { client: ctx.client, numbersPerHour: ctx.settings.smsNumbersPerHour }))
     return ok()
   }
 }
@@ -55,10 +57,8 @@ export const handlers: Handlers = {
       const password = v.str(ctx.params, 'password', { max: 64, keepSpaces: true, anyCharacters: true, label: '密码' })
       if (!password) throw new Refusal('请输入密码')
       const tenant = knownTenant(ctx, tel)
-      const limits: PasswordLimits = { tries: ctx.settings.passwordTries, minutes: ctx.settings.passwordLockMinutes }
-      const attempt = ctx.tx(() => beginPasswordAttempt(ctx.db, tel, ctx.now(), limits))
-      if ('locked' in attempt) throw new Refusal(attempt.locked)
-      if (!(await verifyPassword(password, tenant.password_hash))) throw new Refusal(ctx.tx(() => wrongPassword(ctx.db, tel, ctx.now(), limits)))
+      const check = await checkPasswordUnderLock(ctx.db, ctx.tx, { tel, password, stored: tenant.password_hash, now: ctx.now, limits: passwordLimits(ctx) })
+      if (!check.ok) throw new Refusal(check.msg)
       const token = ctx.tx(() => {
         endPasswordLock(ctx.db, tel)
         return createSession(ctx.db, tenant.tenant_id, ctx.now())

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { confirmPayment, STATUS } from '../booking'
+import { Canvas } from '../seed/png'
 import { testServer, type TestServer } from '../testing'
 
 let t: TestServer
@@ -10,7 +11,7 @@ let room: number
 
 // the clock starts on 2026-03-01 10:00 China time; the stay is 2026-03-20 to 03-22
 const STAY = { check_in: '2026-03-20', check_out: '2026-03-22' }
-const PNG = `data:image/png;base64,${Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40)]).toString('base64')}`
+const PNG = `data:image/png;base64,${new Canvas(2, 2).png().toString('base64')}`
 
 beforeEach(async () => {
   t = await testServer()
@@ -257,7 +258,7 @@ describe('the review of a finished stay', () => {
     ['501 characters', { content: '好'.repeat(501) }, '评价内容不能超过500个字'],
     ['four photos', { img_json: JSON.stringify([PNG, PNG, PNG, PNG]) }, '最多上传3张照片'],
     ['an SVG', { img_json: JSON.stringify(['data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=']) }, '第1张照片格式不支持，请上传PNG、JPEG或WebP图片'],
-    ['a photo over the cap', { img_json: JSON.stringify([PNG, `data:image/png;base64,${'A'.repeat(7_200_000)}`]) }, '第2张照片不能超过5MB'],
+    ['a photo over the cap', { img_json: JSON.stringify([PNG, `data:image/png;base64,${'A'.repeat(14_000_000)}`]) }, '第2张照片不能超过10MB'],
   ])('refuses %s with its message and changes nothing', async (_case, over, msg) => {
     const id = await finished()
     const before = t.snapshot()

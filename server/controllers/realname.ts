@@ -1,10 +1,10 @@
 // Real-name verification: the form's submission and the check that booking screens ask first.
-// The three photos are decoded and sniffed before anything is written, kept in the private
+// The three photos are decoded (uploads.ts) before anything is written, kept in the private
 // folder (never served), and a refusal leaves neither a file nor a row behind.
 import { TEXT_LIMITS } from '../../app/rules'
 import { starSignOf } from '../../app/community'
 import { sealIdentity, maskIdentity, validIdentity } from '../identity'
-import { withStoredPictures, decodePicture } from '../uploads'
+import { withStoredPictures, decodePictures } from '../uploads'
 import { v } from '../validate'
 import { type Handlers, ok, Refusal, fail } from '../types'
 
@@ -20,7 +20,7 @@ const PHOTOS = [
 export const handlers: Handlers = {
   'tenant/checkReal': (ctx) => (ctx.tenant!.real_status === 1 ? ok() : fail(NOT_VERIFIED)),
 
-  'tenant/checkAuth': (ctx) => {
+  'tenant/checkAuth': async (ctx) => {
     const tenant = ctx.tenant!
     if (tenant.real_status === 1) throw new Refusal('您已完成实名认证，无需重复提交')
     const name = v.str(ctx.params, 'name', { required: true, max: TEXT_LIMITS.realName, label: '姓名' })
@@ -28,13 +28,14 @@ export const handlers: Handlers = {
     const identity = v.str(ctx.params, 'identity', { required: true, max: TEXT_LIMITS.identity, label: '身份证号' })
     if (!validIdentity(identity, ctx.now())) throw new Refusal(ID_REFUSED)
     const work_name = v.str(ctx.params, 'work_name', { required: true, max: TEXT_LIMITS.workUnit, label: '工作单位' })
-    const photos = v.json(ctx.params, 'img_json', { required: true, label: '身份照片', maxLength: 22 * 1024 * 1024 })
+    const photos = v.json(ctx.params, 'img_json', { required: true, label: '身份照片' })
     if (typeof photos !== 'object' || photos === null || Array.isArray(photos)) throw new Refusal('请上传完整身份照片')
     const sent = photos as Record<string, unknown>
-    const pictures = PHOTOS.map(([key, label]) => {
-      if (sent[key] === undefined || sent[key] === '') throw new Refusal('请上传完整身份照片')
-      return decodePicture(sent[key], label)
-    })
+    if (PHOTOS.some(([key]) => sent[key] === undefined || sent[key] === '')) throw new Refusal('请上传完整身份照片')
+    const pictures = await decodePictures(
+      PHOTOS.map(([key]) => sent[key]),
+      (i) => PHOTOS[i][1],
+    )
     const sealed = sealIdentity(ctx.settings, identity)
     withStoredPictures(
       ctx.settings,

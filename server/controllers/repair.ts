@@ -4,7 +4,7 @@
 import { phoneRule, PHONE_ERROR, TEXT_LIMITS } from '../../app/rules'
 import { chinaDate, chinaTime } from '../clock'
 import { ONE_LEASE_PER_FLAT } from '../rent'
-import { decodePicture, withStoredPictures } from '../uploads'
+import { decodePictures, withStoredPictures } from '../uploads'
 import { v } from '../validate'
 import { type ActionContext, type Handlers, ok, Refusal } from '../types'
 import { lessee } from './contract'
@@ -14,11 +14,8 @@ export const REPAIR_WORDS: Readonly<Record<number, string>> = { 0: '待处理', 
 export const CATEGORY_WORDS: Readonly<Record<number, string>> = { 1: '水电煤', 2: '房屋报修', 3: '公共设施' }
 export const NO_REPAIR = '报修记录不存在'
 export const TOO_SHORT = '报修字数需大于20字'
-export const TOO_LARGE = '图片过大'
 /** the photos of one report */
 export const REPAIR_PICTURES_MAX = 9
-/** bytes of one photo */
-export const REPAIR_PICTURE_BYTES = 2 * 1024 * 1024
 
 interface RepairRow {
   repair_id: number
@@ -45,20 +42,16 @@ function leasesInForce(ctx: ActionContext): Array<{ rent_id: number; house_name:
     .all(ctx.tenant!.tenant_id, chinaDate(ctx.now())) as Array<{ rent_id: number; house_name: string }>
 }
 
-/** The photos of a report: a JSON list of 1 to 9 data URLs, each a real picture within the cap. */
+/** The photos of a report: a JSON list of 1 to 9 data URLs, each a real picture within the caps. */
 function photos(ctx: ActionContext) {
-  const list = v.json(ctx.params, 'img_json', { label: '报修图片', maxLength: 23 * 1024 * 1024 })
+  const list = v.json(ctx.params, 'img_json', { label: '报修图片' })
   if (list === undefined || (Array.isArray(list) && list.length === 0)) throw new Refusal('请上传报修图片')
   if (!Array.isArray(list)) throw new Refusal('报修图片格式有误')
   if (list.length > REPAIR_PICTURES_MAX) throw new Refusal(`报修图片最多${REPAIR_PICTURES_MAX}张`)
-  return list.map((p, i) => {
-    // the size is judged before the decoding, so a photo too large always reads "图片过大"
-    if (typeof p === 'string' && Math.floor(((p.length - p.indexOf(',') - 1) * 3) / 4) > REPAIR_PICTURE_BYTES + 2) throw new Refusal(TOO_LARGE)
-    return decodePicture(p, `第${i + 1}张图片`, REPAIR_PICTURE_BYTES)
-  })
+  return decodePictures(list, (i) => `第${i + 1}张图片`)
 }
 
-function report(ctx: ActionContext) {
+async function report(ctx: ActionContext) {
   const tenant = ctx.tenant!
   const text = v.str(ctx.params, 'repair', { max: TEXT_LIMITS.repair, multiline: true, label: '报修内容' }) ?? ''
   if (text.length <= 20) throw new Refusal(TOO_SHORT)
@@ -76,7 +69,7 @@ function report(ctx: ActionContext) {
     day = v.date(ctx.params, 'repair_time', { required: true, label: '处理时间' })
     if (day < chinaDate(now)) throw new Refusal('处理时间不能早于今天')
   }
-  const pics = photos(ctx)
+  const pics = await photos(ctx)
   return withStoredPictures(ctx.settings, pics, 'repair', (paths) =>
     ctx.tx(() => {
       const id = Number(

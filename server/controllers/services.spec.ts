@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CONTRACT, RENT } from '../lease'
 import { viewingDays } from '../viewings'
+import { Canvas } from '../seed/png'
 import { testServer, type TestServer } from '../testing'
 
 let t: TestServer
@@ -106,17 +107,17 @@ describe('viewings', () => {
 })
 
 describe('repairs', () => {
-  const PNG = `data:image/png;base64,${Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a3a26b0e0000000049454e44ae426082', 'hex').toString('base64')}`
+  const PNG = `data:image/png;base64,${new Canvas(2, 2).png().toString('base64')}`
   const lease = () => (t.db.prepare('SELECT contract_id FROM contracts WHERE contract_status IN (1, 2, 4) ORDER BY contract_id DESC').get() as { contract_id: number }).contract_id
   const report = (over: Record<string, unknown> = {}) =>
     post('repair/repair', { name: '林雨晴', tel: '13912345678', rent_id: lease(), repair: '一二三四五六七八九十一二三四五六七八九十一', category: 2, repair_time: 0, img_json: JSON.stringify([PNG, PNG]), ...over })
 
-  it('a text of 20 characters is refused and 21 pass; photos are required, capped and sniffed', async () => {
+  it('a text of 20 characters is refused and 21 pass; photos are required, capped and decoded', async () => {
     expect(await report({ repair: '一二三四五六七八九十一二三四五六七八九十' })).toMatchObject({ code: 0, msg: '报修字数需大于20字' })
     expect(await report({ img_json: '[]' })).toMatchObject({ code: 0, msg: '请上传报修图片' })
     expect(await report({ img_json: JSON.stringify(Array(10).fill(PNG)) })).toMatchObject({ code: 0 })
-    const big = `data:image/png;base64,${Buffer.alloc(2 * 1024 * 1024 + 10).toString('base64')}`
-    expect(await report({ img_json: JSON.stringify([big]) })).toMatchObject({ code: 0, msg: '图片过大' })
+    const big = `data:image/png;base64,${Buffer.alloc(10 * 1024 * 1024 + 10).toString('base64')}`
+    expect(await report({ img_json: JSON.stringify([PNG, big]) })).toMatchObject({ code: 0, msg: '第2张图片不能超过10MB' })
     expect((await report({ img_json: JSON.stringify(['data:image/svg+xml;base64,PHN2Zz4=']) })).code).toBe(0)
     expect((await report({ repair_time: '2026-02-28' })).code).toBe(0)
     const before = t.count('repairs')

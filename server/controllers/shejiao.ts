@@ -12,7 +12,7 @@ import type { DB } from '../db'
 import { NOT_VERIFIED } from './realname'
 import { answerOnce } from '../keptAnswers'
 import { type ActionContext, type Handlers, ok, Refusal } from '../types'
-import { decodePicture, withStoredPictures } from '../uploads'
+import { decodePictures, withStoredPictures } from '../uploads'
 import { v } from '../validate'
 
 export const FEED_PAGE = 20
@@ -321,7 +321,7 @@ export const handlers: Handlers = {
     return ok()
   },
 
-  'shejiao/fabu': (ctx) => {
+  'shejiao/fabu': async (ctx) => {
     const me = ctx.tenant!
     // only a verified tenant posts, whichever screen sent it
     if (me.real_status !== 1) throw new Refusal(NOT_VERIFIED)
@@ -330,10 +330,10 @@ export const handlers: Handlers = {
     const tags = [...new Set(sent.split(',').map((t) => t.trim()).filter(Boolean))]
     if (tags.length === 0) throw new Refusal(NO_TAG)
     if (!tags.every((t): t is PostTag => (POST_TAGS as readonly string[]).includes(t))) throw new Refusal(BAD_TAG)
-    const list = v.json(ctx.params, 'img_json', { label: '图片', maxLength: 22 * 1024 * 1024 }) ?? []
+    const list = v.json(ctx.params, 'img_json', { label: '图片' }) ?? []
     if (!Array.isArray(list)) throw new Refusal('图片格式有误')
     if (list.length > POST_PICTURES_MAX) throw new Refusal(TOO_MANY_PICTURES)
-    const pics = list.map((p, i) => decodePicture(p, `第${i + 1}张图片`))
+    const pics = await decodePictures(list, (i) => `第${i + 1}张图片`)
     const now = ctx.now()
     try {
       withStoredPictures(ctx.settings, pics, 'shejiao', (paths) =>

@@ -73,7 +73,7 @@ describe('the account edits', () => {
     expect((await post('tenant/updateNickName', { nick_name: '澈'.repeat(20) }, token)).code).toBe(1)
   })
 
-  it('stores an avatar under /upload/ and answers its path; SVG, fakes and pictures over 2 MB are refused', async () => {
+  it('stores an avatar under /upload/ and answers its path; SVG, fakes and pictures over 10 MB are refused', async () => {
     const token = await t.login(t.settings.demoTel2)
     const env = await post('tenant/updateHeadimg', { user_headimg: png() }, token)
     expect(env).toMatchObject({ code: 1 })
@@ -83,7 +83,7 @@ describe('the account edits', () => {
     expect((await t.app.inject({ url: `/${path}` })).statusCode).toBe(200)
     const before = t.snapshot()
     const svg = `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64')}`
-    const big = `data:image/png;base64,${Buffer.concat([new Canvas(3, 3).png(), Buffer.alloc(2 * 1024 * 1024)]).toString('base64')}`
+    const big = `data:image/png;base64,${Buffer.concat([new Canvas(3, 3).png(), Buffer.alloc(10 * 1024 * 1024)]).toString('base64')}`
     for (const user_headimg of [svg, 'data:image/png;base64,AAAA', big, 'upload/avatar/1.png']) {
       expect((await post('tenant/updateHeadimg', { user_headimg }, token)).code).toBe(0)
     }
@@ -108,9 +108,9 @@ describe('tenant/updatePassword', () => {
   const change = (oldPassword: unknown, newPassword: unknown, token: string) =>
     t.call('tenant/updatePassword', { method: 'POST', params: { oldPassword, newPassword }, token })
 
-  it('checks the old password and the new one, changing nothing on a refusal', async () => {
+  it('checks the old password and the new one, changing nothing on a refusal but the wrong try', async () => {
     const token = await t.login(t.settings.demoTel2)
-    const before = t.snapshot()
+    const before = { ...t.snapshot(), password_attempts: [expect.objectContaining({ tel: t.settings.demoTel2 })] }
     for (const [oldPassword, newPassword, msg] of [
       ['wrong1', 'abcdef', '当前密码错误'],
       ['', 'abcdef', '请输入当前密码'],

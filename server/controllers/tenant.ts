@@ -1,9 +1,10 @@
 // The tenant's own records: the profile, its edits, the logout and the opinions sent.
 import { TEXT_LIMITS } from '../../app/rules'
 import type { TenantRecord } from '../../app/records'
-import { hashPassword, revokeOtherSessions, revokeToken, tenantByTel, verifyPassword } from '../auth'
+import { checkPasswordUnderLock, endPasswordLock, hashPassword, revokeOtherSessions, revokeToken, tenantByTel } from '../auth'
 import { removeStored, withStoredPictures } from '../uploads'
 import { v, type Params } from '../validate'
+import { passwordLimits } from './login'
 import { type Handlers, ok, Refusal, type TenantRow } from '../types'
 
 /** The profile as the app stores it: the avatar path without a leading "/". */
@@ -19,7 +20,6 @@ export function tenantRecord(t: TenantRow): TenantRecord {
 }
 
 export const LOGOUT_DONE = '退出成功'
-export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 export const NICKNAME_MAX = TEXT_LIMITS.nickname
 const AVATAR_FOLDER = 'avatar'
 
@@ -67,8 +67,8 @@ export const handlers: Handlers = {
   },
 
   // answers the stored path ("upload/avatar/….png"); the tenant's previous upload is removed
-  'tenant/updateHeadimg': (ctx) => {
-    const pic = v.dataUrlPicture(ctx.params, 'user_headimg', { required: true, label: '头像', maxBytes: AVATAR_MAX_BYTES })
+  'tenant/updateHeadimg': async (ctx) => {
+    const pic = await v.dataUrlPicture(ctx.params, 'user_headimg', { required: true, label: '头像' })
     const tenant = ctx.tenant!.tenant_id
     const { path, before } = withStoredPictures(ctx.settings, [pic], AVATAR_FOLDER, ([stored]) =>
       ctx.tx(() => {
@@ -81,7 +81,8 @@ export const handlers: Handlers = {
     return ok(path)
   },
 
-  // the calling session stays until the logout that follows, so that the logout succeeds
+  // the calling session stays until the logout that follows, so that the logout succeeds; the
+  // check of the current password counts toward the same lock as the password login
   'tenant/updatePassword': async (ctx) => {
     const tenant = ctx.tenant!
     const old = ctx.params.oldPassword
@@ -89,9 +90,12 @@ export const handlers: Handlers = {
     if (typeof old !== 'string' || old.length > 64) throw new Refusal('当前密码错误')
     const next = newPassword(ctx.params)
     const stored = tenantByTel(ctx.db, tenant.user_tel)
-    if (!stored || !(await verifyPassword(old, stored.password_hash))) throw new Refusal('当前密码错误')
+    if (!stored) throw new Refusal('当前密码错误')
+    const check = await checkPasswordUnderLock(ctx.db, ctx.tx, { tel: tenant.user_tel, password: old, stored: stored.password_hash, now: ctx.now, limits: passwordLimits(ctx) })
+    if (!check.ok) throw new Refusal(check.locked ? check.msg : '当前密码错误')
     const hash = await hashPassword(next)
     ctx.tx(() => {
+      endPasswordLock(ctx.db, tenant.user_tel)
       ctx.db.prepare('UPDATE tenants SET password_hash = ?, updated_at = ? WHERE tenant_id = ?').run(hash, ctx.now().toISOString(), tenant.tenant_id)
       revokeOtherSessions(ctx.db, tenant.tenant_id, ctx.token!, ctx.now())
     })
