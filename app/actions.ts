@@ -24,9 +24,10 @@ export interface ActionRule {
   largeBody: boolean
 }
 
-type Row = [action: string, methods: string, test: SuccessTest, access?: 'public' | 'anonymous']
+type Access = 'public' | 'anonymous'
+type Row = readonly [action: string, methods: string, test: SuccessTest, access?: Access]
 
-const table: Record<string, Row[]> = {
+const table = {
   activity: [
     ['activityList', 'GET', 'code'],
     ['activityDetail', 'GET', 'code'],
@@ -157,10 +158,18 @@ const table: Record<string, Row[]> = {
     ['yuyueDetail', 'GET', 'code'],
     ['cancelYuyue', 'POST', 'code'],
   ],
-}
+} as const satisfies Record<string, readonly Row[]>
+
+type Table = typeof table
+/** Every action's path, "controller/action" with its case. */
+export type ActionPath = { [C in keyof Table]: `${C}/${Table[C][number][0]}` }[keyof Table]
+/** The actions the backend answers without a login too (public or anonymous in the table). */
+export type OpenPath = {
+  [C in keyof Table]: `${C}/${Extract<Table[C][number], readonly [string, string, SuccessTest, Access]>[0]}`
+}[keyof Table]
 
 /** The actions that carry pictures (data URLs) or the signed contract document. */
-const LARGE_BODIES = new Set([
+const LARGE_BODIES: ReadonlySet<string> = new Set<ActionPath>([
   'contract/addContractKZ',
   'haoping/haopingPost',
   'repair/repair',
@@ -169,7 +178,7 @@ const LARGE_BODIES = new Set([
   'tenant/updateHeadimg',
 ])
 
-export const ACTIONS: readonly ActionRule[] = Object.entries(table).flatMap(([controller, rows]) =>
+export const ACTIONS: readonly ActionRule[] = Object.entries(table).flatMap(([controller, rows]: [string, readonly Row[]]) =>
   rows.map(([action, methods, test, access]) => ({
     path: `${controller}/${action}`,
     methods: methods.split(' ') as Method[],

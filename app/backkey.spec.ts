@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { backKey, useBackCloses, useBackWaits } from './backkey'
 import { confirm, alert, recordUi } from './ui'
 import { moveInRange } from './lease'
-import { failEnvelope, fakeBackend, okEnvelope, type FakeAnswer, type RecordedRequest } from './testing/backend'
+import { failEnvelope, fakeBackend, okEnvelope, type FakeAnswer, type FakeAnswers, type RecordedRequest } from './testing/backend'
 import { fill, press } from './testing/forms'
 import { mountAt, type Mounted } from './testing/mount'
 
@@ -95,7 +95,7 @@ describe("the kit's dialogs", () => {
 interface OverlayCase {
   name: string
   at: string
-  answers: Record<string, FakeAnswer>
+  answers: FakeAnswers
   /** types something the screen must keep, then opens the overlay */
   open: (app: Mounted) => Promise<void>
   /** the overlay is shown */
@@ -111,7 +111,7 @@ const lockCard = {
   order_id: 9, img: 'upload/rooms/9.png', sell_title: '湖畔大床房', order_status: 2, order_status_str: '待入住', order_haoping: 0,
   look_code: '246810', check_in: { date: '2026-01-01', week: '周四', time: '14:00' }, check_out: { date: '2026-01-02', week: '周五', time: '12:00' }, order_money: '100.00',
 }
-const flatQuote = { img: '/upload/flats/1.png', sell_title: '南长街小区 两室一厅', fangxiang: 2, area: 78, storey: 6, storey_total: 18, rent_price: '2600.00', ding_price: '1000.00', total_money: '1000.00', coupon: '' }
+const flatQuote = { img: '/upload/flats/1.png', sell_title: '南长街小区 两室一厅', fangxiang: 2, area: 78, storey: 6, storey_total: 18, rent_price: '2600.00', ding_price: '1000.00', total_money: '1000.00', coupon: '' as const }
 const popupShown = () => [...document.body.querySelectorAll<HTMLElement>('.van-popup')].some((p) => p.style.display !== 'none')
 
 const OVERLAYS: OverlayCase[] = [

@@ -21,7 +21,8 @@ export interface UtilityFeeRecord {
   money?: Code
   house_info?: string
   pay_time?: string
-  [more: string]: unknown
+  /** the bill's detail: 1 paid, 0 not */
+  is_paid?: Code
 }
 
 /** A flat with its unpaid bills (`shuidian/shuidianList`). */
@@ -45,7 +46,6 @@ export interface BillRecord {
   pay_type_name?: string
   pay_time?: string
   order_no?: string
-  [more: string]: unknown
 }
 
 /** The entries of one month, newest month first. `year` tells two months of the same number apart. */
@@ -73,7 +73,6 @@ export interface MonthSummary {
   dian_money: Code
   /** everything else: gas, room orders, property and other */
   other_money: Code
-  [more: string]: unknown
 }
 
 // ---- pictures and texts ----------------------------------------------------------------------

@@ -17,7 +17,7 @@ export function useCentre(codes: { news: OriginName<'news'>; renz: OriginName<'r
   }
 
   async function loadNotices() {
-    const res = await api<NoticeSummary>('notice/getNewNotice')
+    const res = await api('notice/getNewNotice')
     if (res.ok && res.data && typeof res.data === 'object') summary.value = res.data
   }
 

@@ -22,7 +22,6 @@ export interface ActivityRecord {
   activity_str?: string
   /** HTML; its picture paths begin with "/" */
   activity_content?: string
-  [more: string]: unknown
 }
 
 export const ACTIVITY_STATUS = { open: 1, closed: 2, over: 3 } as const
@@ -52,7 +51,6 @@ export interface PostRecord {
   replay_list?: CommentPreview[]
   /** the detail only */
   replay_data?: CommentRecord[]
-  [more: string]: unknown
 }
 
 /** A reply under a comment. */
@@ -62,7 +60,6 @@ export interface ReplyRecord {
   to_id: Code
   to_name: string
   replay2_content: string
-  [more: string]: unknown
 }
 
 /** A comment on a post. */
@@ -78,7 +75,6 @@ export interface CommentRecord {
   replay_num: number | string
   /** the comment's own answer only: its replies, oldest first */
   replay2_data?: ReplyRecord[]
-  [more: string]: unknown
 }
 
 /** A notice of one kind. */
@@ -88,7 +84,6 @@ export interface NoticeRecord {
   create_time: string
   notice: string
   is_read: Code
-  [more: string]: unknown
 }
 
 /** The two kinds of notice. */

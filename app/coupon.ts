@@ -83,14 +83,13 @@ export function pickerCaller(yhq2?: unknown) {
 /** A coupon as a caller gets it: from the picker, or proposed by the backend's quote or bill. */
 export interface CouponLike {
   coupon_id: Code
-  money: string | number
-  [more: string]: unknown
+  money: Code
 }
 
-/** The coupon a paying screen applies, and what it sends. */
-export interface CouponInForce {
+/** The coupon a paying screen applies (a picked one, or one of the kind `C` proposed), and what it sends. */
+export interface CouponInForce<C extends CouponLike = CouponLike> {
   /** what the coupon row shows: '' no coupon to offer ("暂无可用优惠券"), '0' declined, or the coupon */
-  shown: '' | '0' | CouponLike
+  shown: '' | '0' | C
   /** the coupon id the screen sends: the coupon's, or 0 for none */
   coupon_id: Code
   /** what it takes off, as it shows (20.50 takes off 20, 0.80 takes off 0.80); 0 for none */
@@ -98,7 +97,7 @@ export interface CouponInForce {
 }
 
 /** No coupon applies: none offered, or none chosen yet. */
-export const NO_COUPON: CouponInForce = { shown: '', coupon_id: 0, cut: 0 }
+export const NO_COUPON: CouponInForce<never> = { shown: '', coupon_id: 0, cut: 0 }
 
 const isCoupon = (value: unknown): value is CouponLike =>
   typeof value === 'object' && value !== null && 'coupon_id' in value && 'money' in value
@@ -107,7 +106,10 @@ const isCoupon = (value: unknown): value is CouponLike =>
  * The coupon in force: the picker's choice when the tenant made one (a coupon, or "不使用优惠券"),
  * else the one the backend proposes (the empty text or nothing when it proposes none).
  */
-export function couponInForce(choice: CouponChoice, proposed: unknown): CouponInForce {
+export function couponInForce<P extends CouponLike = ShownCoupon>(
+  choice: CouponChoice,
+  proposed: P | '' | null | undefined,
+): CouponInForce<P | ShownCoupon> {
   if (choice.kind === 'declined') return { shown: '0', coupon_id: 0, cut: 0 }
   const coupon = choice.kind === 'chosen' ? choice.coupon : isCoupon(proposed) ? proposed : null
   if (!coupon) return NO_COUPON

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ActionPath } from './actionTypes'
 import { api, configureHttp, NETWORK_ERROR, resetLoginGuard, whenAnswered } from './http'
 import { storageUtil } from './storage'
-import { fakeBackend, type FakeAnswer } from './testing/backend'
+import { fakeBackend, unlike, type FakeAnswer } from './testing/backend'
 
 let toasts: string[]
 let alerts: string[]
@@ -22,7 +23,7 @@ describe('the Authorization header', () => {
     ['a public action, no token', 'login/loginCaptcha', null, undefined],
     ['a token action, token stored unchanged', 'tenant/tenantIndex', 'abc def', 'abc def'],
     ['a token action, no token', 'tenant/tenantIndex', null, 'null'],
-  ])('%s', async (_case, path, token, header) => {
+  ] as const)('%s', async (_case, path, token, header) => {
     if (token) storageUtil.setToken(token)
     const backend = fakeBackend()
     await api(path)
@@ -40,17 +41,17 @@ describe('the Authorization header', () => {
 describe('how a call is formed', () => {
   it('sends GET parameters in the query and POST parameters as one JSON body', async () => {
     const backend = fakeBackend()
-    await api('hotel/hotelList', { page: 2, keyword: '西湖 & 湖滨', place: [3, 5], none: undefined })
-    await api('response/addResponse', { name: '张三', phone: '13800000000' })
+    await api('hotel/hotelList', { page: 2, keyword: '西湖 & 湖滨', place: [3, 5], sort: undefined })
+    await api('response/addResponse', { name: '张三', phone: '13800000000', identity: '110101199003070011', identity_type: 1 })
     const [get, post] = backend.requests
     expect(get).toMatchObject({ path: 'hotel/hotelList', method: 'GET', query: { page: '2', keyword: '西湖 & 湖滨', place: '[3,5]' }, body: null })
-    expect(get.query).not.toHaveProperty('none')
+    expect(get.query).not.toHaveProperty('sort')
     expect(post).toMatchObject({ path: 'response/addResponse', method: 'POST', query: {}, body: { name: '张三', phone: '13800000000' } })
   })
 
   it('takes the method of the call site for the actions that have two, and refuses any other', async () => {
     const backend = fakeBackend()
-    await api('order/orderPay', { order_id: 1 }, { method: 'POST' })
+    await api('order/orderPay', { order_id: 1, pay_type: 1 }, { method: 'POST' })
     await api('order/orderPay', { order_id: 1 })
     expect(backend.requests.map((r) => r.method)).toEqual(['POST', 'GET'])
     await expect(api('hotel/hotelList', {}, { method: 'POST' })).rejects.toThrow()
@@ -58,7 +59,7 @@ describe('how a call is formed', () => {
 })
 
 describe('success tests and failure paths', () => {
-  const cases: Array<[string, string, FakeAnswer, Parameters<typeof api>[2], boolean, string[], number]> = [
+  const cases: Array<[string, ActionPath, FakeAnswer, Parameters<typeof api>[2], boolean, string[], number]> = [
     ['code "1" as text passes a code test', 'tenant/checkReal', { code: '1', msg: '', data: 'x' }, {}, true, [], 0],
     ['msg "ok" passes a msg test whatever code holds', 'tenant/tenantIndex', { code: 0, msg: 'ok', data: 'x' }, {}, true, [], 0],
     ['code 1 with another msg fails a msg test', 'tenant/tenantIndex', { code: 1, msg: '失败了', data: '' }, {}, false, ['失败了'], 0],
@@ -82,7 +83,7 @@ describe('success tests and failure paths', () => {
 
   it('refuses a call to an action its callers judge apart when the call site names no test', async () => {
     fakeBackend()
-    await expect(api('tenant/favorite', {}, { method: 'POST' })).rejects.toThrow(/name the success test/)
+    await expect(api('tenant/favorite', { house_list_id: 1 }, { method: 'POST' })).rejects.toThrow(/name the success test/)
   })
 
   it('a profile load that fails alerts msg, then opens the login whatever code holds', async () => {
@@ -100,13 +101,13 @@ describe('success tests and failure paths', () => {
     expect(logins).toBe(1)
   })
 
-  it.each([
-    ['a network failure', 'network' as const],
+  it.each<[string, FakeAnswer<'order/createOrderHotel'>]>([
+    ['a network failure', 'network'],
     ['an HTTP 500', { status: 500 }],
-    ['an answer that is no envelope', { hello: 'world' }],
+    ['an answer that is no envelope', unlike({ hello: 'world' })],
   ])('%s runs neither path and says the network failed', async (_case, answer) => {
     fakeBackend({ 'order/createOrderHotel': answer })
-    const res = await api('order/createOrderHotel', {}, { failure: () => toasts.push('failure path ran') })
+    const res = await api('order/createOrderHotel', { house_list_id: 1, phone: '13800000000', check_in: '2026-01-01', check_out: '2026-01-02' }, { failure: () => toasts.push('failure path ran') })
     expect(res).toEqual({ ok: false, env: null })
     expect(toasts).toEqual([NETWORK_ERROR])
     expect(logins).toBe(0)

@@ -1,5 +1,6 @@
 // Request conventions: how every backend call is formed and how its answer is judged.
 import { actionRule, API_PREFIX, type Method, type SuccessTest } from './actions'
+import type { ActionData, ActionParams, ActionPath, DefaultMethod, MethodOf } from './actionTypes'
 import { answerArrives, callerScope, loudly } from './scope'
 import { same, type ApiEnvelope } from './records'
 import { settings } from './settings'
@@ -14,9 +15,9 @@ export type FailurePath =
   | 'silent' // nothing at all
   | ((env: ApiEnvelope) => void)
 
-export interface CallOptions {
+export interface CallOptions<M extends Method = Method> {
   /** needed for the actions that are both loaded with GET and submitted with POST */
-  method?: Method
+  method?: M
   test?: SuccessTest
   failure?: FailurePath
   /**
@@ -119,7 +120,7 @@ function queryText(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
 
-export function actionUrl(path: string, method: Method, params?: Record<string, unknown>): string {
+export function actionUrl(path: string, method: Method, params?: object): string {
   const url = `${settings.apiBase}${API_PREFIX}${path}`
   if (method !== 'GET' || !params) return url
   const query = new URLSearchParams()
@@ -161,11 +162,12 @@ export function whenAnswered(): Promise<void> {
  * the turn in which it is handled is quiet: no toast, dialog, navigation or payment window
  * reaches the screen shown now, except the password login on `code` -1.
  */
-export async function api<T = unknown>(
-  path: string,
-  params?: Record<string, unknown>,
-  options: CallOptions = {},
-): Promise<CallResult<T>> {
+export async function api<P extends ActionPath, M extends MethodOf<P> = DefaultMethod<P>>(
+  path: P,
+  params?: ActionParams<P, M>,
+  options: CallOptions<M> = {},
+): Promise<CallResult<ActionData<P, M>>> {
+  type T = ActionData<P, M>
   const rule = actionRule(path)
   const method = options.method ?? rule.methods[0]
   if (!rule.methods.includes(method)) throw new Error(`${path} is not called with ${method}`)
@@ -204,8 +206,8 @@ export async function api<T = unknown>(
  * An answer that came another way (the page's own early request) judged as `api` judges the
  * action's answer; null when it is no envelope or does not pass, so that the caller asks again.
  */
-export function acceptedAnswer<T>(path: string, answer: unknown): ApiEnvelope<T> | null {
-  return isEnvelope(answer) && passes(actionRule(path).test, answer) ? (answer as ApiEnvelope<T>) : null
+export function acceptedAnswer<P extends ActionPath>(path: P, answer: unknown): ApiEnvelope<ActionData<P>> | null {
+  return isEnvelope(answer) && passes(actionRule(path).test, answer) ? (answer as ApiEnvelope<ActionData<P>>) : null
 }
 
 /** The heartbeat; its answer and its failures are ignored. */

@@ -5,104 +5,14 @@
 import { useRoute } from 'vue-router'
 import { sexText as accountSex } from './account'
 import { couponInForce, payableAfter, type CouponChoice } from './coupon'
+import type { ActionData } from './actionTypes'
 import { api } from './http'
 import { queryText } from './query'
 import { useRecordLoad } from './recordLoad'
-import { same, type Code } from './records'
+import { same, type Code, type LeaseCoupon, type ReservationQuote } from './records'
 import { onQueryChange, useScreen, useScreenState } from './screen'
 import { useStore } from './store'
-
-/** A lease contract; each answer carries part of the fields. */
-export interface ContractRecord {
-  contract_id: Code
-  contract_no?: string
-  create_time?: string
-  /** 0 reserved, 1 rent due, 2 termination asked, 3 ended, 4 in force */
-  contract_status?: Code
-  /** 1 reservation valid, -1 reservation lapsed, 6 renewed */
-  rent_status?: Code
-  is_xuzu?: Code
-  be_xuzu?: Code
-  img?: string
-  sell_title?: string
-  area?: Code
-  storey?: Code
-  total_storey?: Code
-  check_in?: string
-  check_out?: string
-  house_name?: string
-  house_type?: string
-  house_address?: string
-  b_name?: string | null
-  b_tel?: string
-  b_no?: string
-  a_name?: string
-  a_info?: { a_name?: string; a_tel?: string; a_no?: string }
-  b_info?: { b_name?: string; b_tel?: string; b_no?: string }
-  rent_money?: Code
-  deposit_money?: Code
-  ding_price?: Code
-  term_type_name?: string
-  return_date?: Code
-  tenancy_term?: Code
-  name?: string
-  sex?: Code
-  tel?: string
-  [more: string]: unknown
-}
-
-/** What `Contract/showContract` fills the lease text with. */
-export interface ContractDocumentData {
-  ali_name: string
-  a_info: { a_name: string; a_no: string; a_tel: string }
-  b_info: { b_name: string; b_no: string; b_tel: string }
-  house_list_info: { house_address: string; room_name: string; area: Code }
-  rent_person: string
-  person_tel: string
-  check_in: string
-  check_out: string
-  days: Code
-  rent_money2: string
-  term_type_name: string
-  rent_total2: string
-  rent_total: Code
-  first_time: string
-  repair_days: Code
-  deposit_money2: string
-  deposit_money: Code
-  deposit_refund: Code
-  wechat_name: string
-  yanshou: string
-  yuqi: Code
-  yanchi: Code
-  [more: string]: unknown
-}
-
-/** The coupon the reservation's quote proposes; on the lease side `coupon_id` names its type. */
-export interface LeaseCoupon {
-  coupon_id: Code
-  coupon_type_id?: Code
-  coupon_name?: string
-  money: Code
-  at_least: Code
-  [more: string]: unknown
-}
-
-/** The quote of a reservation (`contract/yuding`); amounts in yuan. */
-export interface ReservationQuote {
-  /** relative picture path with a leading "/" */
-  img: string
-  sell_title: string
-  fangxiang: Code
-  area: Code
-  storey: Code
-  storey_total: Code
-  rent_price: Code
-  ding_price: Code
-  total_money: Code
-  coupon: '' | LeaseCoupon
-  [more: string]: unknown
-}
+export type { ContractDocumentData, ContractRecord, LeaseCoupon, ReservationQuote } from './records'
 
 // ---- the deposit ---------------------------------------------------------------------------------
 
@@ -123,7 +33,7 @@ export interface DepositState {
  */
 export function depositState(quote: Pick<ReservationQuote, 'ding_price' | 'total_money' | 'coupon'>, choice: CouponChoice): DepositState {
   const coupon = couponInForce(choice, quote.coupon)
-  const shown = coupon.shown as CouponRow
+  const shown: CouponRow = coupon.shown
   // the quote's own proposal and total stand until the tenant chose in the picker
   if (choice.kind === 'none') return { coupon: shown, coupon_id: shown === '' ? undefined : coupon.coupon_id, total_money: String(quote.total_money ?? '') }
   return { coupon: shown, coupon_id: choice.kind === 'chosen' ? choice.coupon.coupon_type_id : 0, total_money: payableAfter(quote.ding_price, coupon) }
@@ -178,14 +88,17 @@ export function useContractId(): () => string {
  * `myuser`, the step's load, and the way on to the next step with the same id, which needs no
  * answer. `back` is the address of the step before.
  */
-export function useSigningStep<T extends object>(action: string, back: string) {
+type SigningStep = 'contract/confirmInfo' | 'contract/zxqianyue' | 'contract/qianyue'
+
+export function useSigningStep<P extends SigningStep>(action: P, back: string) {
+  type T = ActionData<P>
   const contractId = useContractId()
   const initial = () => ({ contract_id: '', items: {} as Partial<T> })
   const state = useScreenState(initial)
   const record = useRecordLoad(() => load())
   async function load(): Promise<void> {
     state.contract_id = contractId()
-    const res = await record.track(api<T>(action, { contract_id: state.contract_id }))
+    const res = await record.track(api<SigningStep>(action, { contract_id: state.contract_id }))
     if (res.ok && res.data && typeof res.data === 'object') state.items = res.data as never
   }
   const { go } = useScreen({ back, load })

@@ -40,7 +40,7 @@ export function useLogin(type: keyof typeof LOGINS) {
   return oneAtATime(async (tel: string, secret: string) => {
     if (!phoneRule(tel)) return toast(PHONE_ERROR)
     if (!secret) return toast(empty)
-    const res = await api<LoginAnswer>('login/login', { user_tel: tel, password: secret, type }, { test })
+    const res = await api('login/login', { user_tel: tel, password: secret, type }, { test })
     if (res.ok && completeLogin(res.data, tel)) void router.push('/loading')
   })
 }

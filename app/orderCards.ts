@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { api } from './http'
 import { oneAtATime } from './inflight'
 import { cardAction, hasLockCode, type OrderCard } from './orders'
+import type { Code } from './records'
 import { markOrigin, type OriginName } from './origins'
 import { picSlash } from './pictures'
 import { useStore } from './store'
@@ -24,7 +25,7 @@ export interface OrderCardsOptions {
 export const shownCard = (order: OrderCard): OrderCard => ({ ...order, img: picSlash(order.img) })
 
 /** Asks the refund; on success the question "正在退款中，请耐心等待" follows. Resolves with the tenant's answer, or null. */
-export async function askRefund(orderId: unknown): Promise<boolean | null> {
+export async function askRefund(orderId: Code): Promise<boolean | null> {
   const res = await api('order/orderRefund', { order_id: orderId }, { method: 'POST' })
   if (!res.ok) return null
   return confirm({ title: '申请退款', message: '正在退款中，请耐心等待' })

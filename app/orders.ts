@@ -16,7 +16,6 @@ export interface ProposedCoupon {
   coupon_name?: string
   money: number | string
   at_least: number | string
-  [more: string]: unknown
 }
 
 /** The quote of a stay (`order/orderConfirmHotel`); amounts in yuan. */
@@ -35,12 +34,15 @@ export interface OrderQuote {
   in_shi: number | string
   in_fen: number | string
   refund_rate: number | string
-  [more: string]: unknown
 }
 
 export interface CreatedOrder {
   order_id: Code
-  [more: string]: unknown
+  order_no: string
+  /** the amount to pay, yuan */
+  money: string
+  /** the payment deadline, Unix seconds */
+  order_time: number
 }
 
 /** The payment view of an order (`order/orderPay` GET). */
@@ -53,13 +55,11 @@ export interface PaymentView {
   aliPay: Code
   weixinPay: Code
   jindongPay: Code
-  [more: string]: unknown
 }
 
 /** What a successful pay request answers (`order/orderPay` POST). */
 export interface PayAnswer {
   url: string
-  [more: string]: unknown
 }
 
 /** `order_status` of a short-stay order. */
@@ -105,7 +105,6 @@ export interface OrderCard {
   check_in: OrderStay
   check_out: OrderStay
   order_money: number | string
-  [more: string]: unknown
 }
 
 /** An order in full (`order/orderDetail`). */
@@ -138,7 +137,6 @@ export interface OrderDetail {
   housekeeper: string
   /** the payment deadline, Unix seconds */
   order_finish_time: number | string
-  [more: string]: unknown
 }
 
 /** The room of an order to review (`haoping/index`); `img` begins with "/". */
@@ -148,7 +146,6 @@ export interface ReviewedRoom {
   house_type: string
   house_address: string
   money: number | string
-  [more: string]: unknown
 }
 
 /** The word of a state on the cards of the orders tab and the order lists. */

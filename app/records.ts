@@ -19,16 +19,16 @@ export interface TenantRecord {
   housekeeper?: string
   /** 0 not verified, else verified; stored on the phone as "未认证" / "已认证" */
   real_status?: Code | '未认证' | '已认证'
-  [more: string]: unknown
 }
 
 export interface AdvertRecord {
+  /** the advert's id; the app reads none */
+  adv_id?: number
   adv_img: string
   /** without scheme; the screens put "http://" in front as soon as it arrives */
   adv_url: string
   adv_name: string
   content: string
-  [more: string]: unknown
 }
 
 export interface LoginAnswer {
@@ -49,7 +49,6 @@ export interface ListingRecord {
   house_type?: string
   rent_price: string | number
   house_address: string
-  [more: string]: unknown
 }
 
 /** One search tag of a group. */
@@ -59,7 +58,7 @@ export interface SpecTag {
 }
 
 export interface SpecGroup {
-  p_info: { spec_name: string; [more: string]: unknown }
+  p_info: { spec_name: string }
   list: SpecTag[]
 }
 
@@ -74,7 +73,18 @@ export interface CouponRecord {
   state?: Code
   start_time?: string
   end_time?: string
-  [more: string]: unknown
+}
+
+/** A coupon waiting to be drawn (`coupon/waitDrawCouponList`): it has no coupon of its own yet. */
+export interface WaitingCouponRecord extends Omit<CouponRecord, 'coupon_id'> {
+  wait_id: Code
+  valid_days: Code
+}
+
+/** The start of a payment: the address of the payment page and the amount to pay in yuan. */
+export interface PaymentStart {
+  url: string
+  money: string
 }
 
 export interface GuestRecord {
@@ -83,7 +93,6 @@ export interface GuestRecord {
   identity?: string
   identity_type?: Code
   phone?: string
-  [more: string]: unknown
 }
 
 export interface NoticeSummary {
@@ -91,7 +100,6 @@ export interface NoticeSummary {
   sysNotice?: string
   count: Code
   notice?: string
-  [more: string]: unknown
 }
 
 /** A place near a room or flat: `distance` in whole metres. */
@@ -132,12 +140,16 @@ export interface ReviewRecord {
   tenant_name: string
   create_time: string
   avg: number | string
+  /** the four scores, 1 to 5: 整洁卫生, 设施环境, 交通位置, 管理服务 */
+  zj?: number
+  ss?: number
+  jt?: number
+  gl?: number
   content: string
   /** the reviews list: one entry per picture, an empty entry for a missing one */
   img_array?: string[]
   /** the first review inside a room: '' when it has no pictures */
   img_list?: string[] | ''
-  [more: string]: unknown
 }
 
 /** `data` of haoping/haopingList. */
@@ -169,7 +181,6 @@ export interface RoomRecord {
   house_keeper: string
   lat: number | string
   lng: number | string
-  [more: string]: unknown
 }
 
 /** `data` of hotel/hotelDetail2: the room's features, position and facilities. */
@@ -201,7 +212,229 @@ export interface FlatRecord {
   house_keeper: string
   lat: number | string
   lng: number | string
-  [more: string]: unknown
+}
+
+/** A lease contract; each answer carries part of the fields. */
+export interface ContractRecord {
+  contract_id: Code
+  contract_no?: string
+  create_time?: string
+  /** 0 reserved, 1 rent due, 2 termination asked, 3 ended, 4 in force */
+  contract_status?: Code
+  /** 1 reservation valid, -1 reservation lapsed, 6 renewed */
+  rent_status?: Code
+  is_xuzu?: Code
+  be_xuzu?: Code
+  img?: string
+  sell_title?: string
+  area?: Code
+  storey?: Code
+  total_storey?: Code
+  check_in?: string
+  check_out?: string
+  house_name?: string
+  house_type?: string
+  house_address?: string
+  b_name?: string | null
+  b_tel?: string
+  b_no?: string
+  a_name?: string
+  a_info?: { a_name?: string; a_tel?: string; a_no?: string }
+  b_info?: { b_name?: string; b_tel?: string; b_no?: string }
+  rent_money?: Code
+  deposit_money?: Code
+  ding_price?: Code
+  term_type_name?: string
+  return_date?: Code
+  tenancy_term?: Code
+  name?: string
+  sex?: Code
+  tel?: string
+}
+
+/** What `Contract/showContract` fills the lease text with. */
+export interface ContractDocumentData {
+  ali_name: string
+  a_info: { a_name: string; a_no: string; a_tel: string }
+  b_info: { b_name: string; b_no: string; b_tel: string }
+  house_list_info: { house_address: string; room_name: string; area: Code }
+  rent_person: string
+  person_tel: string
+  check_in: string
+  check_out: string
+  days: Code
+  rent_money2: string
+  term_type_name: string
+  rent_total2: string
+  rent_total: Code
+  first_time: string
+  repair_days: Code
+  deposit_money2: string
+  deposit_money: Code
+  deposit_refund: Code
+  wechat_name: string
+  yanshou: string
+  yuqi: Code
+  yanchi: Code
+}
+
+/** The coupon the reservation's quote proposes; on the lease side `coupon_id` names its type. */
+export interface LeaseCoupon {
+  coupon_id: Code
+  coupon_type_id?: Code
+  coupon_name?: string
+  money: Code
+  at_least: Code
+}
+
+/** The quote of a reservation (`contract/yuding`); amounts in yuan. */
+export interface ReservationQuote {
+  /** relative picture path with a leading "/" */
+  img: string
+  sell_title: string
+  fangxiang: Code
+  area: Code
+  storey: Code
+  storey_total: Code
+  rent_price: Code
+  ding_price: Code
+  total_money: Code
+  coupon: '' | LeaseCoupon
+}
+
+/** An appointment to view a flat. */
+export interface ViewingRecord {
+  yu_id: Code
+  look_time: string
+  yuyue_status?: Code
+  yuyue_status_name: string
+  name?: string
+  sex?: Code
+  phone?: string
+  content?: string
+  housekeeper?: string
+  lat?: number | string
+  lng?: number | string
+  img: string
+  sell_title: string
+  area: number | string
+  storey: number | string
+  storey_total: number | string
+  rent_price: number | string
+  house_address?: string
+}
+
+/** A repair report. */
+export interface RepairRecord {
+  repair_id: Code
+  category_name: string
+  status_name?: string
+  repair: string
+  img?: string
+  img_array?: string[]
+  create_time: string
+  complete_time?: string
+  user_name?: string
+  tel?: string
+}
+
+/** A door lock of a rented flat. */
+export interface DoorLockRecord {
+  house_address: string
+  sell_title: string
+  img: string
+  look_code?: string | null
+}
+
+/** One lease as the rent list, the rent bill and the renewal bill carry it. */
+export interface RentBillRecord {
+  contract_id?: Code
+  contract_no?: string
+  contract_status?: Code
+  contract_status_name?: string
+  img?: string
+  sell_title?: string
+  area?: Code
+  storey?: Code
+  total_storey?: Code
+  house_address?: string
+  term_type?: Code
+  term_type_name?: string
+  rent_price?: Code
+  rent_money?: Code
+  tenancy_term?: Code
+  check_in?: string
+  check_out?: string
+  refill_time?: string
+  ding_price?: Code
+  deposit_money?: Code
+  coupon?: '' | { coupon_id: Code; coupon_type_id?: Code; money: Code }
+  total_money?: Code
+}
+
+/** The flat a viewing is asked for (`yuyue/yudingHouse` loaded). */
+export interface FlatSummaryRecord {
+  house_list_id: string | number
+  img: string
+  sell_title: string
+  fangxiang: string | number
+  area: string | number
+  storey: string | number
+  storey_total: string | number
+  rent_price: string | number
+}
+
+/** The renewal offered for a lease (`contract/qianyue2`). */
+export interface RenewalOffer {
+  check_in: string
+  term_type_name: string
+  rent_money: string | number
+  deposit_money: string | number
+  ding_price: string | number
+  name: string
+  tel: string
+  sex: string | number
+}
+
+/** What the repair report is filled in with (`repair/repair` loaded). */
+export interface RepairForm {
+  real_name: string
+  user_tel: string
+  rent_data: Array<{ rent_id: string | number; house_name: string }>
+}
+
+/** The personal centres' advert and butler (`tenant/tenantIndex`). */
+export interface CentreAnswer {
+  /** '' when the centre has no advert */
+  adv: AdvertRecord | ''
+  housekeeper: string
+}
+
+/** The short-stay home: its rooms and adverts (`index/index`). */
+export interface HomeAnswer {
+  house?: ListingRecord[] | ''
+  advInfo?: { top_adv?: AdvertRecord | null; mid_adv?: Array<AdvertRecord | null> | ''; foot_adv?: AdvertRecord | null }
+}
+
+/** An advert slot of the long-rent home: one advert, none, or a list of them. */
+export type MaybeAdvert = AdvertRecord | null | undefined | ''
+
+/** The long-rent home: its flats and adverts (`index/index2`). */
+export interface StartHomeAnswer {
+  advInfo?: { top_adv?: MaybeAdvert[] | MaybeAdvert; mid_adv?: MaybeAdvert[] | MaybeAdvert } | null
+  house?: ListingRecord[] | ''
+}
+
+/** A page of the room search (`hotel/hotelList`). */
+export interface HotelPage {
+  data?: ListingRecord[] | ''
+  total_page?: number | string
+}
+
+/** A page of the flat search (`hotel/houseList`). */
+export interface HousePage {
+  house_list?: ListingRecord[] | ''
+  adv?: AdvertRecord | '' | null
 }
 
 /** Codes compare by value: the number 1 and the text "1" are equal. */

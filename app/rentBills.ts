@@ -1,34 +1,9 @@
 // The rent a lease asks for: the list's period texts and footer, and the bill of `/zd_detail`
 // and its twin `/zd_newht` with the coupon in force and the total it shows.
 import { afterCoupon, couponCut } from './money'
-import type { CouponChoice } from './coupon'
-import { same, type Code } from './records'
-
-/** One lease as the rent list, the rent bill and the renewal bill carry it. */
-export interface RentBillRecord {
-  contract_id?: Code
-  contract_no?: string
-  contract_status?: Code
-  contract_status_name?: string
-  img?: string
-  sell_title?: string
-  area?: Code
-  storey?: Code
-  total_storey?: Code
-  house_address?: string
-  term_type?: Code
-  term_type_name?: string
-  rent_price?: Code
-  rent_money?: Code
-  tenancy_term?: Code
-  check_in?: string
-  check_out?: string
-  refill_time?: string
-  ding_price?: Code
-  deposit_money?: Code
-  coupon?: '' | { coupon_id: Code; coupon_type_id?: Code; money: Code; [more: string]: unknown }
-  total_money?: Code
-}
+import type { CouponChoice, ShownCoupon } from './coupon'
+import { same, type Code, type RentBillRecord } from './records'
+export type { RentBillRecord } from './records'
 
 /** The period code as the list shows it (followed by "付") and as the bill shows it (in brackets). */
 const LIST_PERIODS: Readonly<Record<string, string>> = { 1: '季', 2: '月', 3: '日', 4: '半年' }
@@ -58,7 +33,7 @@ const amount = (value: unknown): number => {
 /** What the bill's coupon row shows and the payment sends, and the total shown. */
 export interface BillCoupon {
   /** '' none proposed ("暂无可用优惠券"), '0' none chosen ("未选择优惠券"), or the coupon */
-  coupon: '' | '0' | { money: Code; [more: string]: unknown }
+  coupon: '' | '0' | Exclude<RentBillRecord['coupon'], '' | undefined> | ShownCoupon
   /** '' the stand-in's proposal, 0 none, or the chosen coupon's type */
   coupon_id: Code
   total_money: string

@@ -2,8 +2,9 @@
 // the tenant has gone elsewhere leaves the address and the screen shown as they are (no toast,
 // dialog or payment window), while the same answer on the screen that asked acts as before. The
 // call's bookkeeping (web storage, the store) still runs; a late `code` -1 still opens the login.
+import type { ActionPath } from './actionTypes'
 import { describe, expect, it } from 'vitest'
-import { codeOnly, failEnvelope, fakeBackend, okEnvelope, type FakeAnswer, type RecordedRequest } from './testing/backend'
+import { codeOnly, failEnvelope, fakeBackend, okEnvelope, type FakeAnswer, type FakeAnswers, type RecordedRequest } from './testing/backend'
 import { fill, press } from './testing/forms'
 import { mountEach } from './testing/hooks'
 import type { Mounted } from './testing/mount'
@@ -33,9 +34,9 @@ interface LateCase {
   at: string
   prepare?: (store: Mounted['store']) => void
   /** the other answers the screen needs */
-  fixtures?: Record<string, FakeAnswer>
+  fixtures?: FakeAnswers
   /** the action whose answer is slow, and which of its requests (default: all) */
-  late: string
+  late: ActionPath
   lateWhen?: (req: RecordedRequest) => boolean
   answer: object
   /** what the tenant does to send it */
@@ -179,7 +180,7 @@ async function sent(c: LateCase) {
   const fixtures = c.fixtures ?? {}
   const backend = fakeBackend({
     ...fixtures,
-    [c.late]: async (req) => {
+    [c.late]: async (req: RecordedRequest) => {
       if (c.lateWhen && !c.lateWhen(req)) {
         const given = fixtures[c.late]
         return typeof given === 'function' ? given(req) : (given as object)

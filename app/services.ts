@@ -5,6 +5,7 @@ import type { Code } from './records'
 import repairHousePicture from '@/static/img/services/repair-house.svg'
 import repairUtilityPicture from '@/static/img/services/repair-utility.svg'
 import repairPublicPicture from '@/static/img/services/repair-public.svg'
+export type { DoorLockRecord, RepairRecord, ViewingRecord } from './records'
 
 /** the long-rent personal centre, where the service screens lead back */
 export const WODE1 = '#/home1/wode1?id=4'
@@ -23,42 +24,6 @@ export function viewingWindow(now: Date = new Date()): { min_day: string; end_da
   return { min_day: first, end_date: last, min_time: `${pad(now.getHours())}:${pad(now.getMinutes())}` }
 }
 
-/** An appointment to view a flat. */
-export interface ViewingRecord {
-  yu_id: Code
-  look_time: string
-  yuyue_status?: Code
-  yuyue_status_name: string
-  name?: string
-  sex?: Code
-  phone?: string
-  content?: string
-  housekeeper?: string
-  lat?: number | string
-  lng?: number | string
-  img: string
-  sell_title: string
-  area: number | string
-  storey: number | string
-  storey_total: number | string
-  rent_price: number | string
-  house_address?: string
-}
-
-/** A repair report. */
-export interface RepairRecord {
-  repair_id: Code
-  category_name: string
-  status_name?: string
-  repair: string
-  img?: string
-  img_array?: string[]
-  create_time: string
-  complete_time?: string
-  user_name?: string
-  tel?: string
-}
-
 /** The kinds of repair as the select shows them, with the code each sends and the picture of the kind. */
 export const REPAIR_CATEGORIES = [
   { text: '房屋报修', code: 2, picture: repairHousePicture },
@@ -70,11 +35,3 @@ export const REPAIR_CATEGORIES = [
 export const repairKindPicture = (name: unknown): string =>
   (REPAIR_CATEGORIES.find((c) => c.text === name) ?? REPAIR_CATEGORIES[0]).picture
 export const NOW_OR_LATER = '另约时间'
-
-/** A door lock of a rented flat. */
-export interface DoorLockRecord {
-  house_address: string
-  sell_title: string
-  img: string
-  look_code?: string | null
-}

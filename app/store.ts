@@ -96,7 +96,7 @@ export const useStore = defineStore('main', {
 
 /** Loads the profile from the backend into web storage and the store; resolves once it is in. */
 export async function loadProfile(): Promise<void> {
-  const res = await api<TenantRecord>('tenant/tenantInfo', undefined, { test: 'msg', failure: 'alert-login' })
+  const res = await api('tenant/tenantInfo', undefined, { test: 'msg', failure: 'alert-login' })
   if (!res.ok) return
   const profile: TenantRecord = { ...res.data }
   profile.user_headimg = picSlash(profile.user_headimg)

@@ -2,6 +2,7 @@
 // that gets no answer shows the failure piece in place of the record and nothing of the record
 // (no amount, no unit, no success text, no button, no field); "重试" asks again and the record
 // shows. Lists that page show the same piece under a failed first page.
+import type { ActionPath } from '../app/actionTypes'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import { fakeBackend, failEnvelope, okEnvelope } from '../app/testing/backend'
@@ -25,7 +26,7 @@ interface Row {
   /** the address opened */
   at: string
   /** the load call that fails */
-  call: string
+  call: ActionPath
   /** texts the walks saw on a failed load, checked by name beside the general check */
   never?: string[]
   /** parts of the screen that are not the record and stay (a link to the history, tabs) */
@@ -149,7 +150,7 @@ describe.each([
 })
 
 describe('a list inside a home tab whose load failed', () => {
-  it.each([
+  it.each<[string, string, ActionPath, string]>([
     ['the homestay home tab', '#/home/shouye?id=0', 'index/index', '.more'],
     ['the long-rent home tab', '#/home1/shouye1?id=0', 'index/index2', '.hot'],
   ])('%s shows "加载失败" with "重试" where its listings stand, never an empty list; "重试" asks again', async (_name, at, call, before) => {
@@ -180,7 +181,7 @@ describe('a record that loads', () => {
 })
 
 describe('a paged list whose first page failed', () => {
-  it.each([
+  it.each<[string, string, ActionPath]>([
     ['/all_order', '#/all_order', 'order/myOrder'],
     ['/all_order1', '#/all_order1', 'order/myOrder'],
     ['/start_search', '#/start_search', 'hotel/hotelList'],

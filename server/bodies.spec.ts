@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACTIONS } from '../app/actions'
 import { LARGE_BODY_LIMIT } from './app'
 import { testServer, type TestServer } from './testing'
-import { type ActionHandler, ok } from './types'
+import { ok } from './types'
 
 const KB = 1024
 const MB = 1024 * KB
@@ -15,10 +15,12 @@ const MB = 1024 * KB
 let t: TestServer
 /** the actions whose handler ran */
 let reached: string[]
-const spy = (path: string): ActionHandler => () => {
-  reached.push(path)
-  return ok('reached')
-}
+/** a handler in place of an action's own that notes it ran: its answer fits no action's, on purpose */
+const spy = (path: string): never =>
+  (() => {
+    reached.push(path)
+    return ok('reached')
+  }) as never
 const SPIED = ['login/register', 'tenant/updateNickName', 'tenant/opinion', 'tenant/updateHeadimg', 'shejiao/fabu', 'repair/repair', 'contract/addContractKZ', 'tenant/checkAuth']
 
 beforeEach(async () => {

@@ -70,10 +70,25 @@ export const unixSeconds = (d: Date): number => Math.floor(d.getTime() / 1000)
 
 // ---- orders ----------------------------------------------------------------------------------
 
-export interface OrderRow {
-  order_id: number
+/**
+ * What the row of every payable with a deadline holds (a room order, a deposit order, a lease
+ * payment): its number, whose it is, the coupon it spends, the amount, and when it was opened,
+ * must be paid by (Unix seconds) and was paid with which provider.
+ */
+export interface PayableRow {
   order_no: string
   tenant_id: number
+  coupon_record_id: number | null
+  coupon_cents: number
+  total_cents: number
+  pay_type: number | null
+  created_at: string
+  deadline: number
+  paid_at: string | null
+}
+
+export interface OrderRow extends PayableRow {
+  order_id: number
   house_list_id: number
   sell_title: string
   img: string
@@ -82,17 +97,10 @@ export interface OrderRow {
   nights: number
   phone: string
   true_cents: number
-  coupon_cents: number
   deposit_cents: number
-  total_cents: number
-  coupon_record_id: number | null
   order_status: number
   order_haoping: number
   look_code: string
-  pay_type: number | null
-  created_at: string
-  deadline: number
-  paid_at: string | null
   cancelled_at: string | null
   cancel_reason: string | null
   deleted_at: string | null

@@ -3,13 +3,13 @@
 // a message; a refusal changes nothing in the database; nothing ever fails with a server fault.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ACTIONS } from '../app/actions'
+import { ACTION_TYPES, paramNames, type ActionPath } from '../app/actionTypes'
 import { handlerTable, loadControllers } from './registry'
 import { testServer, type TestServer } from './testing'
 
-// every parameter name the app sends to the built actions
-const KEYS = ['house_list_id', 'order_id', 'coupon_id', 'response_id', 'response_str', 'page', 'type', 'keyword', 'place',
-  'place_status', 'sort', 'house_type2', 'lat', 'lng', 'check_in', 'check_out', 'pay_type', 'phone', 'name', 'identity',
-  'identity_type', 'sex', 'work_name', 'img_json', 'tel', 'user_tel', 'password', 'captcha', 'code']
+const isAction = (path: string): path is ActionPath => path in ACTION_TYPES
+// every parameter name of every action in the actions' map
+const KEYS = [...new Set(ACTIONS.map((a) => a.path).filter(isAction).flatMap(paramNames))]
 
 const HUGE = 'x'.repeat(10 * 1024 * 1024)
 const NOT_A_PICTURE = `data:image/png;base64,${Buffer.from('<svg onload="alert(1)"></svg>').toString('base64')}`
@@ -43,7 +43,9 @@ describe('junk sent to every built action', () => {
   it.each(JUNK)('%s in every parameter', async (_case, value) => {
     expect(built.length).toBeGreaterThan(20)
     for (const [path, method] of built) {
-      const params = Object.fromEntries(KEYS.map((k) => [k, value]))
+      // the 10 MB text goes in the action's own parameters only: in every name it would be a body of 700 MB
+      const keys = value === HUGE && isAction(path) ? paramNames(path) : KEYS
+      const params = Object.fromEntries(keys.map((k) => [k, value]))
       if (method === 'GET' && value === HUGE) continue // a query of 10 MB never reaches an action
       const before = t.snapshot()
       const env = await t.call(path, { method, params, token })

@@ -8,7 +8,8 @@
 //   return answerOnce(ctx.db, `order/myOrder:${tenant}:${near}:${type}`, ctx.now(), () => ({ answer: ok(cards), until }))
 //
 // The key names everything the answer depends on besides the rows: the action, the tenant, the
-// parameters.
+// parameters. Since it begins with the action, what is kept under a key is always of the answer's
+// type that the handler of that action makes.
 import { changeMark, type DB } from './db'
 import { type Envelope, keptAnswer } from './types'
 
@@ -24,7 +25,7 @@ interface Kept {
 
 const keptOf = new WeakMap<DB, Map<string, Kept>>()
 
-export function answerOnce(db: DB, key: string, now: Date, make: () => { answer: Envelope; until?: number }): Envelope {
+export function answerOnce<A extends Envelope>(db: DB, key: string, now: Date, make: () => { answer: A; until?: number }): A {
   // the mark before the reads, so that a write during them leaves the answer kept at an old mark
   const mark = changeMark(db)
   let answers = keptOf.get(db)
@@ -33,12 +34,12 @@ export function answerOnce(db: DB, key: string, now: Date, make: () => { answer:
   if (known && known.mark === mark && now.getTime() < known.until) {
     answers.delete(key)
     answers.set(key, known)
-    return known.answer
+    return known.answer as A
   }
   const made = make()
-  const fresh = { mark, until: made.until ?? Infinity, answer: keptAnswer(made.answer) }
+  const answer = keptAnswer(made.answer)
   answers.delete(key)
-  answers.set(key, fresh)
+  answers.set(key, { mark, until: made.until ?? Infinity, answer })
   if (answers.size > KEPT_ANSWERS) answers.delete(answers.keys().next().value!)
-  return fresh.answer
+  return answer
 }

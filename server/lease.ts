@@ -8,7 +8,7 @@
 // order); a paid reservation waits for its signing until the end of its move-in day plus the
 // grace (settings.lease.reservationGraceDays). Both lapse in the steps of timed.ts.
 import { couponCut } from '../app/money'
-import { PROVIDERS, type Provider, markSessionUsed, newOrderNo, payableSessionOf, unixSeconds } from './booking'
+import { type PayableRow, PROVIDERS, type Provider, markSessionUsed, newOrderNo, payableSessionOf, unixSeconds } from './booking'
 import { chinaDate, chinaTime } from './clock'
 import type { DB } from './db'
 import { FLAT_LAYOUT } from './flatLayout'
@@ -254,10 +254,8 @@ function freeDepositCoupon(db: DB, couponId: number, depositId: number): void {
 
 // ---- deposit orders --------------------------------------------------------------------------
 
-export interface DepositRow {
+export interface DepositRow extends PayableRow {
   deposit_id: number
-  order_no: string
-  tenant_id: number
   flat_id: number
   check_in: string
   months: number
@@ -265,14 +263,7 @@ export interface DepositRow {
   phone: string
   rent_info: string
   ding_cents: number
-  coupon_record_id: number | null
-  coupon_cents: number
-  total_cents: number
   status: number
-  pay_type: number | null
-  created_at: string
-  deadline: number
-  paid_at: string | null
   cancelled_at: string | null
   cancel_reason: string | null
 }

@@ -4,11 +4,11 @@ import { readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { ACTIONS, type Method } from '../app/actions'
-import type { ActionHandler, ControllerModule, Handlers } from './types'
+import type { AnyHandler, ControllerModule, Handlers } from './types'
 
 export const CONTROLLERS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'controllers')
 
-export type HandlerTable = Map<string, Partial<Record<Method, ActionHandler>>>
+export type HandlerTable = Map<string, Partial<Record<Method, AnyHandler>>>
 
 export async function loadControllers(dir = CONTROLLERS_DIR): Promise<{ modules: ControllerModule[]; files: string[] }> {
   const files = readdirSync(dir)
@@ -28,10 +28,12 @@ export function handlerTable(sets: Handlers[]): HandlerTable {
   const specs = new Map(ACTIONS.map((a) => [a.path, a]))
   const table: HandlerTable = new Map()
   for (const handlers of sets) {
-    for (const [path, entry] of Object.entries(handlers)) {
+    // each handler was typed by its own action; the router calls it with that action's context
+    const entries = Object.entries(handlers) as Array<[string, AnyHandler | Partial<Record<Method, AnyHandler>>]>
+    for (const [path, entry] of entries) {
       const spec = specs.get(path)
       if (!spec) throw new Error(`handler for ${path}: no such action in app/actions.ts (case counts)`)
-      const byMethod: Partial<Record<Method, ActionHandler>> =
+      const byMethod: Partial<Record<Method, AnyHandler>> =
         typeof entry === 'function' ? Object.fromEntries(spec.methods.map((m) => [m, entry])) : { ...entry }
       for (const m of Object.keys(byMethod) as Method[]) {
         if (!spec.methods.includes(m)) throw new Error(`handler for ${m} ${path}: the action is not called with ${m}`)

@@ -18,7 +18,7 @@
 // A lease ends with its check-out day (China time): not renewed, it becomes 3 and loses its
 // door-lock code; renewed, it hands the flat over to its renewal, which carries the code on. The
 // tenant's services (rent list, repair form, door locks) offer the leases that serve today.
-import { PROVIDERS, type Provider, markSessionUsed, newLookCode, newOrderNo, openSession, payableSessionOf, unixSeconds, yuanText } from './booking'
+import { type PayableRow, PROVIDERS, type Provider, markSessionUsed, newLookCode, newOrderNo, openSession, payableSessionOf, unixSeconds, yuanText } from './booking'
 import { DAY, chinaDate, chinaTime } from './clock'
 import type { ContractRow } from './controllers/contract'
 import type { DB } from './db'
@@ -206,23 +206,14 @@ export function terminationDueNow(db: DB, contractId: number, now: Date): boolea
 
 // ---- payments ---------------------------------------------------------------------------------
 
-export interface LeasePaymentRow {
+export interface LeasePaymentRow extends PayableRow {
   lease_pay_id: number
   kind: LeasePayKind
-  order_no: string
-  tenant_id: number
   contract_id: number
   due_day: string
   rent_cents: number
   ding_cents: number
-  coupon_record_id: number | null
-  coupon_cents: number
-  total_cents: number
   status: number
-  pay_type: number | null
-  created_at: string
-  deadline: number
-  paid_at: string | null
 }
 
 export function leasePaymentById(db: DB, id: number): LeasePaymentRow | null {

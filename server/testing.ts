@@ -4,7 +4,7 @@
 //   import { testServer, type TestServer } from '../testing'
 //
 //   let t: TestServer
-//   beforeEach(async () => { t = await testServer() })       // fresh database in a temp folder
+//   beforeEach(async () => { t = await testServer() })       // fresh seeded database in a temp folder
 //   afterEach(() => t.close())                                // closes and deletes it
 //
 //   const token = await t.login()                             // the verified demo tenant
@@ -26,7 +26,10 @@
 //
 // `call` goes through Fastify's inject, so routing, auth and the envelope are the real ones; it
 // fails the test when the answer is not HTTP 200 with a JSON envelope.
-import { mkdtempSync, rmSync } from 'node:fs'
+//
+// The seeds run once per test file for each clock start and settings: every later server of the
+// file starts on a copy of that seeded database (seededImages below) instead of seeding again.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -89,9 +92,19 @@ function withoutUseMarks(table: string, row: Record<string, unknown>): Record<st
   return rest
 }
 
+/**
+ * Freshly seeded databases of this test file, by what the seeds read: the clock's start and the
+ * settings given (the seeds write only the database, never a file of the folders).
+ */
+const seededImages = new Map<string, Buffer>()
+
 export async function testServer(opts: TestServerOptions = {}, reuse?: { dir: string; clock: SettableClock }): Promise<TestServer> {
   const dir = reuse?.dir ?? mkdtempSync(join(tmpdir(), 'cheyu-test-'))
   const clock = reuse?.clock ?? new SettableClock(opts.now ?? '2026-03-01T10:00:00+08:00')
+  // a restart keeps its own database; a new server starts on a copy of the seeded one when there is one
+  const seededAs = reuse ? null : JSON.stringify([clock.now().toISOString(), opts.settings ?? {}])
+  const image = seededAs === null ? undefined : seededImages.get(seededAs)
+  if (image) writeFileSync(join(dir, 'app.db'), image)
   // the folder belongs to the newest server on it: closing an older one leaves it
   let ownsDir = true
   const logs: string[] = []
@@ -106,6 +119,7 @@ export async function testServer(opts: TestServerOptions = {}, reuse?: { dir: st
   })
   await app.ready()
   const { db, settings, outbox } = app.standIn
+  if (seededAs !== null && !image) seededImages.set(seededAs, db.serialize())
 
   const call = async (path: string, o: CallOptions = {}): Promise<Envelope> => {
     const method = o.method ?? 'GET'

@@ -10,10 +10,14 @@
 //
 // A handler gets the ActionContext below with the login, method and exact path already checked
 // (app.ts); it validates its parameters (validate.ts: `v.*`), reads, writes inside `ctx.tx`
-// and answers `ok(data)` or throws `new Refusal('中文提示')`. Pictures: uploads.ts. Schema:
+// and answers `ok(data)` or throws `new Refusal('中文提示')`. Its `data` is typed by the
+// action's entry in app/actionTypes.ts, and `ctx.tenant` is non-null for every action that needs
+// a login. Pictures: uploads.ts. Schema:
 // migrations/NNN_name.sql; demo data: seed/NN_name.ts (db.ts). Tests: testing.ts.
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { Method, OpenPath } from '../app/actions'
+import type { ActionData, ActionPath, MethodOf } from '../app/actionTypes'
 import type { ApiEnvelope } from '../app/records'
 import type { Outbox } from './sms'
 
@@ -91,13 +95,16 @@ export interface LeaseSettings {
   renewalPayDays: number
 }
 
-export interface ActionContext {
+/** The actions answered only to a logged-in tenant. */
+export type LoginPath = Exclude<ActionPath, OpenPath>
+
+export interface ActionContext<P extends ActionPath = ActionPath> {
   db: Database.Database
   method: 'GET' | 'POST'
-  /** the GET query (all texts) or the POST JSON body */
+  /** the GET query (all texts) or the POST JSON body, as sent: not yet checked */
   params: Record<string, unknown>
   /** the logged-in tenant; null only for the actions that may be called without a login */
-  tenant: TenantRow | null
+  tenant: P extends OpenPath ? TenantRow | null : TenantRow
   /** the token text as sent, for logout */
   token: string | null
   settings: ServerSettings
@@ -113,9 +120,23 @@ export interface ActionContext {
   cookie(name: string): string | undefined
 }
 
+/** The context of a helper that serves only actions that need a login: the tenant is there. */
+export type LoginContext = ActionContext<LoginPath>
+
 export type Envelope = ApiEnvelope<unknown>
-export type ActionHandler = (ctx: ActionContext) => Envelope | Promise<Envelope>
-export type Handlers = Record<string, ActionHandler | { GET?: ActionHandler; POST?: ActionHandler }>
+/** A refusal: `data` is always ''. */
+export type Failure = ApiEnvelope<''>
+/** What a handler of the action answers (of the methods named): its `data`, or a refusal. */
+export type HandlerAnswer<P extends ActionPath, M extends Method = MethodOf<P>> = ApiEnvelope<ActionData<P, M>> | Failure
+export type ActionHandler<P extends ActionPath, M extends Method = MethodOf<P>> = (
+  ctx: ActionContext<P>,
+) => HandlerAnswer<P, M> | Promise<HandlerAnswer<P, M>>
+/** A handler as the router calls it, whatever its action. */
+export type AnyHandler = (ctx: ActionContext) => Envelope | Promise<Envelope>
+/** Per action: one handler for every method it is called with, or one per method. */
+export type Handlers = {
+  [P in ActionPath]?: ActionHandler<P> | { GET?: ActionHandler<P, 'GET'>; POST?: ActionHandler<P, 'POST'> }
+}
 
 /** A refusal: thrown inside a handler (or a transaction), it becomes {code: 0, msg}. */
 export class Refusal extends Error {
@@ -127,8 +148,16 @@ export class Refusal extends Error {
   }
 }
 
-export const ok = (data: unknown = '', extra: Record<string, unknown> = {}): Envelope => ({ code: 1, msg: 'ok', data, ...extra })
-export const fail = (msg: string, code = 0): Envelope => ({ code, msg, data: '' })
+/**
+ * A success. Its `data` is checked against the action the handler answers (not widened from the
+ * value given), so a field the action's answer lacks is a type error.
+ */
+export function ok(): ApiEnvelope<''>
+export function ok<T>(data: NoInfer<T>, extra?: Record<string, unknown>): ApiEnvelope<T>
+export function ok(data: unknown = '', extra: Record<string, unknown> = {}): Envelope {
+  return { code: 1, msg: 'ok', data, ...extra }
+}
+export const fail = (msg: string, code = 0): Failure => ({ code, msg, data: '' })
 
 /** The texts of answers kept to be answered again as the very same object. */
 const answerTexts = new WeakMap<object, string>()
@@ -138,7 +167,7 @@ const answerTexts = new WeakMap<object, string>()
  * database stands): its text is made here, once, instead of on every request. Never change the
  * answer, nor anything in it, afterwards.
  */
-export function keptAnswer(env: Envelope): Envelope {
+export function keptAnswer<A extends Envelope>(env: A): A {
   answerTexts.set(env, JSON.stringify(env))
   return env
 }

@@ -19,7 +19,7 @@ const LOGINS = [
 let app: Mounted | null = null
 const open = mountEach()
 
-async function loginWith(login: (typeof LOGINS)[number], answer: FakeAnswer, tenantInfo: FakeAnswer = okEnvelope(profile)) {
+async function loginWith(login: (typeof LOGINS)[number], answer: FakeAnswer<'login/login'>, tenantInfo: FakeAnswer<'tenant/tenantInfo'> = okEnvelope(profile)) {
   const backend = fakeBackend({ 'login/login': answer, 'tenant/tenantInfo': tenantInfo })
   app = await open(`#/${login.screen}`, (store) => {
     store.myuser.arr = [{ response_id: 7, name: '上一位的入住人' }]
@@ -77,7 +77,7 @@ describe.each(LOGINS)('/$screen', (login) => {
 
   it.each([
     ['refused', failEnvelope('账号或密码错误'), '账号或密码错误'],
-    ['passing the other test only', login.judgedBy === 'code' ? { code: 0, msg: 'ok', data: '' } : { code: 1, msg: '验证码已失效', data: '' }, login.judgedBy === 'code' ? 'ok' : '验证码已失效'],
+    ['passing the other test only', login.judgedBy === 'code' ? { code: 0, msg: 'ok', data: '' as const } : { code: 1, msg: '验证码已失效', data: '' as const }, login.judgedBy === 'code' ? 'ok' : '验证码已失效'],
   ])('a login %s shows msg, keeps the entries and stores nothing', async (_case, answer, toast) => {
     storageUtil.setToken('tok-old')
     const backend = await loginWith(login, answer)

@@ -11,7 +11,7 @@ afterEach(() => {
 
 const JPEG = (n: number) => `data:image/jpeg;base64,/9j/${'A'.repeat(n)}`
 
-async function openForm(renz: number | string = 0, checkAuth: FakeAnswer = okEnvelope()) {
+async function openForm(renz: number | string = 0, checkAuth: FakeAnswer<'tenant/checkAuth'> = okEnvelope()) {
   const backend = fakeBackend({ 'tenant/checkAuth': checkAuth, 'tenant/tenantInfo': okEnvelope({ nick_name: '小澈', real_status: 1 }) })
   app = await mountAt('#/shimingrz', (store) => void (store.myuser.renz = renz))
   return backend
@@ -112,7 +112,7 @@ describe('the real-name form', () => {
     expect(backend.sent('tenant/checkAuth')[0].body).toMatchObject({ sex: 1 })
   })
 
-  it.each<[string, FakeAnswer, string[], string]>([
+  it.each<[string, FakeAnswer<'tenant/checkAuth'>, string[], string]>([
     ['a refusal', failEnvelope('身份证号有误，请重填'), ['身份证号有误，请重填'], '/shimingrz'],
     ['an expired login', failEnvelope('请先登录', -1), ['请先登录'], '/login_pwd'],
     ['a network failure', 'network', ['网络异常，请稍后重试'], '/shimingrz'],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { failEnvelope, fakeBackend, okEnvelope } from '../../app/testing/backend'
+import { failEnvelope, fakeBackend, okEnvelope, type FakeData } from '../../app/testing/backend'
 import { mountAt, type Mounted } from '../../app/testing/mount'
 import { settings } from '../../app/settings'
 import type { NoticeSummary, TenantRecord } from '../../app/records'
@@ -15,7 +15,7 @@ const PROFILE: TenantRecord = { nick_name: '小澈', user_headimg: 'http://x/a.p
 
 interface Setup {
   zuji?: string
-  coupons?: unknown[]
+  coupons?: FakeData<'coupon/couponList'>
   summary?: NoticeSummary
   profile?: TenantRecord
   advert?: Record<string, string>

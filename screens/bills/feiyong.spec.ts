@@ -6,7 +6,7 @@ import { flushPromises } from '@vue/test-utils'
 import { BILL_PICTURES } from '../../app/bills'
 import { pageNavigation } from '../../app/payment'
 import { settings } from '../../app/settings'
-import { fakeBackend, failEnvelope, okEnvelope, type FakeAnswer } from '../../app/testing/backend'
+import { fakeBackend, failEnvelope, okEnvelope, type FakeAnswer, type FakeAnswers } from '../../app/testing/backend'
 import { mountAt, type Mounted } from '../../app/testing/mount'
 
 let app: Mounted | null = null
@@ -27,7 +27,7 @@ afterEach(() => {
 const text = () => app!.wrapper.text().replace(/\s+/g, '')
 const path = () => app!.router.currentRoute.value.fullPath
 
-async function open(address: string, answers: Record<string, FakeAnswer>, prepare?: Parameters<typeof mountAt>[1]) {
+async function open(address: string, answers: FakeAnswers, prepare?: Parameters<typeof mountAt>[1]) {
   const backend = fakeBackend(answers)
   app = await mountAt(address, prepare)
   return backend

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import { BILL_PICTURES, type ChartOption } from '../../app/bills'
-import { fakeBackend, failEnvelope, okEnvelope, type FakeAnswer } from '../../app/testing/backend'
+import { fakeBackend, failEnvelope, okEnvelope, type FakeAnswer, type FakeAnswers } from '../../app/testing/backend'
 import { mountAt, type Mounted } from '../../app/testing/mount'
 
 const drawn: ChartOption[] = []
@@ -21,7 +21,7 @@ afterEach(() => {
 const text = () => app!.wrapper.text().replace(/\s+/g, '')
 const path = () => app!.router.currentRoute.value.fullPath
 
-async function open(address: string, answers: Record<string, FakeAnswer>, marker?: string | number) {
+async function open(address: string, answers: FakeAnswers, marker?: string | number) {
   const backend = fakeBackend(answers)
   app = await mountAt(address, (store) => {
     if (marker !== undefined) store.myuser.mybill = marker

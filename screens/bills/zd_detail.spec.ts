@@ -1,3 +1,4 @@
+import type { ActionPath } from '../../app/actionTypes'
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeBackend, okEnvelope } from '../../app/testing/backend'
@@ -36,7 +37,7 @@ async function open(route: 'zd_detail' | 'zd_newht', type: string | null, over: 
   return backend
 }
 
-async function paySent(backend: ReturnType<typeof fakeBackend>, action: string) {
+async function paySent(backend: ReturnType<typeof fakeBackend>, action: ActionPath) {
   await app!.wrapper.findAll('[role="radio"]')[1].trigger('click')
   await press(app!, '确认支付')
   await flush()

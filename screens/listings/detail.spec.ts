@@ -58,8 +58,8 @@ function room(over: Partial<RoomRecord> = {}): RoomRecord {
 }
 
 interface Open {
-  detail?: FakeAnswer
-  checkReal?: FakeAnswer
+  detail?: FakeAnswer<'hotel/hotelDetail'>
+  checkReal?: FakeAnswer<'tenant/checkReal'>
   marker?: string | number
   dates?: [string, string]
 }

@@ -16,14 +16,14 @@ const ADVERTS = {
 }
 
 /** index/index: the adverts without a room type, the rooms of a type with one */
-function home(rooms: Record<string, unknown[]> = { 1: [room(1), room(2)], 2: [room(3)], 3: [] }): FakeAnswer {
+function home(rooms: Record<string, Array<ReturnType<typeof room>>> = { 1: [room(1), room(2)], 2: [room(3)], 3: [] }): FakeAnswer<'index/index'> {
   return (req) => (req.query.house_type2 ? okEnvelope({ house: rooms[req.query.house_type2] ?? [] }) : okEnvelope({ advInfo: ADVERTS }))
 }
 
 interface Setup {
-  index?: FakeAnswer
-  waiting?: FakeAnswer
-  draw?: FakeAnswer
+  index?: FakeAnswer<'index/index'>
+  waiting?: FakeAnswer<'coupon/waitDrawCouponList'>
+  draw?: FakeAnswer<'coupon/drawCoupon'>
   stay?: [string, string]
 }
 

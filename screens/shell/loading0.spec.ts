@@ -8,9 +8,9 @@ import { storageUtil } from '../../app/storage'
 let app: Mounted | null = null
 const open = mountEach()
 
-const versionAnswer = (version: unknown, url = 'https://download.cheyu.example/app.apk') => ({ ...okEnvelope({ version }), url })
+const versionAnswer = (version: string | number, url = 'https://download.cheyu.example/app.apk') => ({ ...okEnvelope({ version }), url })
 
-async function openWelcome(answer: FakeAnswer, token?: string) {
+async function openWelcome(answer: FakeAnswer<'Version/getVersion'>, token?: string) {
   if (token) storageUtil.setToken(token)
   const backend = fakeBackend({ 'Version/getVersion': answer })
   app = await open('#/loading0')

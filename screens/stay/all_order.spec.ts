@@ -97,6 +97,23 @@ describe('/all_order', () => {
     expect(titles()).toEqual(ids(30, 14).filter((id) => id !== 18).map((id) => `房间${id}`))
   })
 
+  it('"取消" on the delete question sends nothing and keeps the list as it was', async () => {
+    const backend = fakeBackend({ 'order/myOrder': okEnvelope([card(9), card(8)]) })
+    app = await mountAt('#/all_order')
+    asked.answerWith('取消')
+    await app.wrapper.findAll('.order-card')[0].find('.order-card__remove').trigger('click')
+    await app.settle()
+    expect(asked).toEqual(['删除订单:删除后无法恢复'])
+    expect(backend.sent('order/deleteOrder')).toEqual([])
+    expect(pages(backend)).toEqual(['0/-'])
+    expect(titles()).toEqual(['房间9', '房间8'])
+    // the card can be asked about again: the question is not left busy
+    asked.answerWith('确定')
+    await app.wrapper.findAll('.order-card')[0].find('.order-card__remove').trigger('click')
+    await app.settle()
+    expect(backend.sent('order/deleteOrder').map((r) => r.body)).toEqual([{ order_id: 9 }])
+  })
+
   it('a refund asks, and "确定" reloads; a refused delete keeps the list and says why', async () => {
     const backend = fakeBackend({
       'order/myOrder': okEnvelope([card(9, { order_status: 2, order_status_str: '待入住', order_haoping: 0, look_code: '654321' })]),

@@ -17,7 +17,7 @@ const GUESTS = [
 const button = (label: string) => app!.wrapper.findAll('button').find((b) => b.text() === label)!
 
 describe('choosing guests', () => {
-  async function openList(answer: FakeAnswer = okEnvelope(GUESTS)) {
+  async function openList(answer: FakeAnswer<'response/responseList'> = okEnvelope(GUESTS)) {
     const backend = fakeBackend({ 'response/responseList': answer })
     app = await mountAt('#/checkin', (store) => void (store.myuser.arr = [{ response_id: 99, name: '旧的选择' }]))
     return backend
@@ -70,7 +70,7 @@ describe('choosing guests', () => {
 })
 
 describe('adding a guest', () => {
-  async function openForm(answer: FakeAnswer = okEnvelope({ response_id: 5 })) {
+  async function openForm(answer: FakeAnswer<'response/addResponse'> = okEnvelope({ response_id: 5 })) {
     const backend = fakeBackend({ 'response/addResponse': answer, 'response/responseList': okEnvelope([]) })
     app = await mountAt('#/add_checkin')
     return backend

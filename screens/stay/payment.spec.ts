@@ -26,7 +26,7 @@ const view = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-async function open(o: { view?: FakeAnswer; pay?: FakeAnswer; marker?: string | number; orderId?: string | number } = {}) {
+async function open(o: { view?: Exclude<FakeAnswer<'order/orderPay'>, { status: number }>; pay?: Exclude<FakeAnswer<'order/orderPay'>, { status: number }>; marker?: string | number; orderId?: string | number } = {}) {
   const backend = fakeBackend({
     'order/orderPay': (req) => {
       const answer = req.method === 'GET' ? (o.view ?? okEnvelope(view())) : (o.pay ?? okEnvelope({ url: PAY_URL }))

@@ -16,7 +16,7 @@ const quote = (over: Record<string, unknown> = {}) => ({
     { date: '2026-12-26', price: 150 },
     { date: '2026-12-27', price: 150 },
   ],
-  coupon: '',
+  coupon: '' as const,
   in_shi: 14,
   in_fen: 0,
   refund_rate: 50,
@@ -30,10 +30,10 @@ const GUESTS: GuestRecord[] = [
 
 interface Open {
   query?: string
-  quoteAnswer?: FakeAnswer
+  quoteAnswer?: FakeAnswer<'order/orderConfirmHotel'>
   guests?: GuestRecord[]
   phone?: string
-  createAnswer?: FakeAnswer
+  createAnswer?: FakeAnswer<'order/createOrderHotel'>
 }
 
 async function open(o: Open = {}) {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { fakeBackend, failEnvelope, okEnvelope } from '../../app/testing/backend'
+import { fakeBackend, failEnvelope, okEnvelope, type FakeAnswer } from '../../app/testing/backend'
 import { mountEach } from '../../app/testing/hooks'
 import type { Mounted } from '../../app/testing/mount'
+import { storageUtil } from '../../app/storage'
 
 const open = mountEach()
 
@@ -17,7 +18,7 @@ const LIST = [
   coupon(4, { state: 3 }),
 ]
 
-async function openList(address: string, marker: Record<string, unknown> = {}, answer: object = okEnvelope(LIST)) {
+async function openList(address: string, marker: Record<string, unknown> = {}, answer: FakeAnswer<'coupon/couponList'> = okEnvelope(LIST)) {
   const backend = fakeBackend({ 'coupon/couponList': answer })
   const app = await open(address, (store) => Object.assign(store.myuser, marker))
   return { app, backend }
@@ -64,7 +65,8 @@ describe('coupon lists', () => {
     expect(app.wrapper.find('.coupon-card').text()).toContain('过期时间:2026-03-31')
   })
 
-  it('the first load asks with an empty type and lifts the loading cover; each tab asks again with its index', async () => {
+  it('the first load asks with an empty type and the stored token and lifts the loading cover; each tab asks again with its index', async () => {
+    storageUtil.setToken('tok-coupons')
     const { app, backend } = await openList('#/yhq1')
     expect(app.wrapper.find('.jiazai').exists()).toBe(false)
     const tabs = app.wrapper.findAll('.tabs__tab')
@@ -75,7 +77,7 @@ describe('coupon lists', () => {
     await tabs[0].trigger('click')
     await app.settle()
     expect(backend.sent('coupon/couponList').map((r) => r.query.type)).toEqual(['', '3', '0'])
-    expect(backend.sent('coupon/couponList')[0].headers.Authorization).toBeDefined()
+    expect(backend.sent('coupon/couponList').map((r) => r.headers.Authorization)).toEqual(['tok-coupons', 'tok-coupons', 'tok-coupons'])
   })
 
   it.each([

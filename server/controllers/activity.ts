@@ -79,7 +79,7 @@ export const handlers: Handlers = {
   },
 
   'activity/baomingActivity': (ctx) => {
-    const tenant = ctx.tenant!
+    const tenant = ctx.tenant
     const actId = v.id(ctx.params, 'act_id', { required: true, label: '活动' })
     const phone = v.str(ctx.params, 'phone', { max: 20 })
     if (!phone) throw new Refusal('请输入手机号')

@@ -113,7 +113,7 @@ describe('我的账单', () => {
     expect(cents(summary.water_money)).toBe(sumOf(march, 1))
     expect(cents(summary.dian_money)).toBe(sumOf(march, 2))
     expect(cents(summary.other_money)).toBe(sumOf(march, 3, 4) + 35_000)
-    expect(cents(summary.total_money)).toBe(['house_money', 'water_money', 'dian_money', 'other_money'].reduce((s, k) => s + cents(summary[k]), 0))
+    expect(cents(summary.total_money)).toBe(['house_money', 'water_money', 'dian_money', 'other_money'].reduce((s, k) => s + cents(summary[k as keyof MonthSummary]), 0))
 
     const line = await data<SpendingPoint[]>('order/myZhangdan1')
     expect(line.map((p) => p.month)).toEqual(['4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月', '1月', '2月', '3月'])

@@ -10,7 +10,7 @@ import { chinaDate } from '../clock'
 import type { DB } from '../db'
 import { v } from '../validate'
 import { answerOnce } from '../keptAnswers'
-import { type ActionContext, type Envelope, type Handlers, ok, Refusal } from '../types'
+import { type ActionContext, type HandlerAnswer, type Handlers, type LoginContext, ok, Refusal } from '../types'
 import { CATEGORY, ORDER_WAY } from '../utilityBills'
 
 /** The group of an entry, by the tabs of the list: 1 rent (deposit, rent, renewal), 2 water, electricity and gas, 3 the rest. */
@@ -48,12 +48,12 @@ export function groupByMonth<T>(entries: Array<{ paid_at: string; entry: T }>): 
   return groups.map(({ key: _key, ...group }) => group)
 }
 
-function list(ctx: ActionContext) {
+function list(ctx: ActionContext<'order/myZhangdan3'>): HandlerAnswer<'order/myZhangdan3'> {
   const type = v.oneOf(ctx.params, 'type', [TAB.all, TAB.rent, TAB.utilities, TAB.other] as const, { label: '账单分类' }) ?? TAB.all
-  return answerOnce(ctx.db, `order/myZhangdan3:${ctx.tenant!.tenant_id}:${type}`, ctx.now(), () => ({ answer: listOf(ctx, type) }))
+  return answerOnce(ctx.db, `order/myZhangdan3:${ctx.tenant.tenant_id}:${type}`, ctx.now(), () => ({ answer: listOf(ctx, type) }))
 }
 
-function listOf(ctx: ActionContext, type: number) {
+function listOf(ctx: LoginContext, type: number): HandlerAnswer<'order/myZhangdan3'> {
   const rows = ctx.db
     .prepare(
       `SELECT b.bill_id, b.order_way, b.amount_cents, b.house, b.paid_at
@@ -61,7 +61,7 @@ function listOf(ctx: ActionContext, type: number) {
         WHERE b.tenant_id = ? AND (? = ${TAB.all} OR ${GROUP_SQL} = ?)
         ORDER BY b.paid_at DESC, b.bill_id DESC`,
     )
-    .all(ctx.tenant!.tenant_id, type, type) as EntryRow[]
+    .all(ctx.tenant.tenant_id, type, type) as EntryRow[]
   const entries = rows.map((r) => ({
     paid_at: r.paid_at,
     entry: { order_id: r.bill_id, order_way: r.order_way, house: r.house, pay_time: r.paid_at, promotion_money: yuanText(r.amount_cents) } satisfies BillRecord,
@@ -85,8 +85,8 @@ function entryOf(db: DB, tenantId: number, where: string, id: number): BillRecor
 }
 
 /** One entry: by its own `order_id`, or with `type` 1 by the utility bill `id` it paid. */
-function detail(ctx: ActionContext) {
-  const tenantId = ctx.tenant!.tenant_id
+function detail(ctx: ActionContext<'order/OrderDetail2'>): HandlerAnswer<'order/OrderDetail2'> {
+  const tenantId = ctx.tenant.tenant_id
   const orderId = v.id(ctx.params, 'order_id', { label: '账单' })
   if (orderId !== undefined) return ok(entryOf(ctx.db, tenantId, 'b.bill_id', orderId))
   const id = v.id(ctx.params, 'id', { required: true, label: '账单' })
@@ -110,24 +110,26 @@ export function monthEnds(now: Date): number {
 }
 
 /** The line and the pie, kept while nothing is written and the month lasts (keptAnswers.ts). */
-const thisMonths = (name: string, make: (ctx: ActionContext) => Envelope) => (ctx: ActionContext) =>
-  answerOnce(ctx.db, `order/${name}:${ctx.tenant!.tenant_id}`, ctx.now(), () => ({ answer: make(ctx), until: monthEnds(ctx.now()) }))
+const thisMonths =
+  <P extends 'order/myZhangdan1' | 'order/myZhangdan2'>(path: P, make: (ctx: LoginContext) => HandlerAnswer<P>) =>
+  (ctx: LoginContext) =>
+    answerOnce(ctx.db, `${path}:${ctx.tenant.tenant_id}`, ctx.now(), () => ({ answer: make(ctx), until: monthEnds(ctx.now()) }))
 
-function line(ctx: ActionContext) {
+function line(ctx: LoginContext): HandlerAnswer<'order/myZhangdan1'> {
   const months = lastTwelveMonths(ctx.now())
   const sums = ctx.db
     .prepare('SELECT ym, SUM(cents) AS cents FROM bill_sums WHERE tenant_id = ? AND ym >= ? AND ym <= ? GROUP BY ym')
-    .all(ctx.tenant!.tenant_id, months[0], months[11]) as Array<{ ym: string; cents: number }>
+    .all(ctx.tenant.tenant_id, months[0], months[11]) as Array<{ ym: string; cents: number }>
   const byMonth = new Map(sums.map((s) => [s.ym, s.cents]))
   const points: SpendingPoint[] = months.map((ym) => ({ month: `${Number(ym.slice(5))}月`, order_total: yuanOf(byMonth.get(ym) ?? 0) }))
   return ok(points)
 }
 
-function summary(ctx: ActionContext) {
+function summary(ctx: LoginContext): HandlerAnswer<'order/myZhangdan2'> {
   const ym = monthKey(chinaDate(ctx.now()))
   const rows = ctx.db
     .prepare('SELECT order_way, cents, entries AS n FROM bill_sums WHERE tenant_id = ? AND ym = ?')
-    .all(ctx.tenant!.tenant_id, ym) as Array<{ order_way: number; cents: number; n: number }>
+    .all(ctx.tenant.tenant_id, ym) as Array<{ order_way: number; cents: number; n: number }>
   const cents = { house: 0, water: 0, dian: 0, other: 0 }
   let count = 0
   for (const r of rows) {
@@ -150,8 +152,8 @@ function summary(ctx: ActionContext) {
 }
 
 export const handlers: Handlers = {
-  'order/myZhangdan1': thisMonths('myZhangdan1', line),
-  'order/myZhangdan2': thisMonths('myZhangdan2', summary),
+  'order/myZhangdan1': thisMonths('order/myZhangdan1', line),
+  'order/myZhangdan2': thisMonths('order/myZhangdan2', summary),
   'order/myZhangdan3': list,
   'order/OrderDetail2': detail,
 }

@@ -10,8 +10,8 @@ export const handlers: Handlers = {
     const advert = advertsOf(ctx.db, CENTRE_ADVERT_PLACE)[0]
     return ok({
       // the centre puts the base address and "/" in front of the picture
-      adv: advert ? { ...advert, adv_img: advert.adv_img.replace(/^\/+/, '') } : '',
-      housekeeper: ctx.tenant!.housekeeper,
+      adv: advert ? { ...advert, adv_img: advert.adv_img.replace(/^\/+/, '') } : ('' as const),
+      housekeeper: ctx.tenant.housekeeper,
     })
   },
 }

@@ -16,7 +16,7 @@ import {
   daysCounted,
 } from '../lease'
 import { v } from '../validate'
-import { type ActionContext, type ControllerModule, type Handlers, ok, Refusal, type TenantRow } from '../types'
+import { type ActionContext, type ControllerModule, type Handlers, type LoginContext, ok, Refusal, type TenantRow } from '../types'
 
 export const NO_CONTRACT = '合同不存在'
 export const RENEWAL_LAPSED = '该续租已过期，请重新续租'
@@ -64,10 +64,10 @@ const CONTRACT_FROM = `contracts c JOIN flats f ON f.flat_id = c.flat_id
   LEFT JOIN flat_lease_terms l ON l.flat_id = c.flat_id`
 
 /** The tenant's own contract named by `contract_id`, or "合同不存在" for any other. */
-export function ownContract(ctx: ActionContext): ContractRow {
+export function ownContract(ctx: LoginContext): ContractRow {
   const id = v.id(ctx.params, 'contract_id', { required: true, label: '合同' })
   const row = ctx.db.prepare(`SELECT ${CONTRACT_COLUMNS} FROM ${CONTRACT_FROM} WHERE c.contract_id = ?`).get(id) as ContractRow | undefined
-  if (!row || row.tenant_id !== ctx.tenant!.tenant_id) throw new Refusal(NO_CONTRACT)
+  if (!row || row.tenant_id !== ctx.tenant.tenant_id) throw new Refusal(NO_CONTRACT)
   return row
 }
 
@@ -107,8 +107,8 @@ function listEntry(c: ContractRow) {
   }
 }
 
-function detail(ctx: ActionContext, c: ContractRow) {
-  const b = lessee(ctx.db, ctx.tenant!)
+function detail(ctx: LoginContext, c: ContractRow) {
+  const b = lessee(ctx.db, ctx.tenant)
   return {
     contract_id: c.contract_id,
     contract_no: c.contract_no,
@@ -131,9 +131,9 @@ function detail(ctx: ActionContext, c: ContractRow) {
 }
 
 /** What the lease text is filled with (ContractDocument). */
-function documentData(ctx: ActionContext, c: ContractRow) {
+function documentData(ctx: LoginContext, c: ContractRow) {
   const l = ctx.settings.lease
-  const b = lessee(ctx.db, ctx.tenant!)
+  const b = lessee(ctx.db, ctx.tenant)
   const periodCents = c.rent_cents * (TERM_TYPE_MONTHS[c.term_type] ?? 1)
   const totalCents = c.rent_cents * c.months
   return {
@@ -187,7 +187,7 @@ export const handlers: Handlers = {
   'contract/myContractList': (ctx) => {
     const rows = ctx.db
       .prepare(`SELECT ${CONTRACT_COLUMNS} FROM ${CONTRACT_FROM} WHERE c.tenant_id = ? ORDER BY c.contract_id DESC`)
-      .all(ctx.tenant!.tenant_id) as ContractRow[]
+      .all(ctx.tenant.tenant_id) as ContractRow[]
     return ok(rows.map(listEntry))
   },
   'contract/myContractDetail': (ctx) => ok(detail(ctx, ownContract(ctx))),
@@ -198,17 +198,17 @@ export const handlers: Handlers = {
   },
   'contract/confirmInfo': (ctx) => {
     const c = ownContract(ctx)
-    const b = lessee(ctx.db, ctx.tenant!)
+    const b = lessee(ctx.db, ctx.tenant)
     return ok({ ...flatSummary(c), house_address: c.address, b_name: b.b_name, b_tel: b.b_tel, b_no: b.b_no })
   },
   'contract/zxqianyue': (ctx) => {
     ownContract(ctx)
-    const b = lessee(ctx.db, ctx.tenant!)
+    const b = lessee(ctx.db, ctx.tenant)
     return ok({ a_info: lessor(ctx), b_info: { b_name: b.b_name, b_tel: b.b_tel, b_no: b.b_no } })
   },
   'contract/qianyue': (ctx) => {
     const c = ownContract(ctx)
-    const b = lessee(ctx.db, ctx.tenant!)
+    const b = lessee(ctx.db, ctx.tenant)
     return ok({
       check_in: c.check_in,
       check_out: c.check_out,

@@ -97,7 +97,7 @@ export function historyIds(text: unknown): number[] {
 
 export const handlers: Handlers = {
   'tenant/favorite': (ctx) => {
-    const tenant = ctx.tenant!.tenant_id
+    const tenant = ctx.tenant.tenant_id
     const id = v.id(ctx.params, 'house_list_id', { required: true, label: '房源' })
     const favorite = ctx.tx(() => {
       // a favourite that is no longer listed can still be taken away
@@ -118,7 +118,7 @@ export const handlers: Handlers = {
 
   'tenant/favoriteList': (ctx) => {
     const kind = v.oneOf(ctx.params, 'house_rent_type', [FLAT_KIND, ROOM_KIND] as const, { required: true, label: '房源类型' })
-    return ok(FAVORITES_OF_KIND[kind](ctx.db, ctx.tenant!.tenant_id))
+    return ok(FAVORITES_OF_KIND[kind](ctx.db, ctx.tenant.tenant_id))
   },
 
   // rooms only, in the order asked, one page (`page` is ignored); a room taken off sale still

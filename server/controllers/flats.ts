@@ -237,6 +237,6 @@ export const handlers: Handlers = {
 
   'hotel/HouseDetail': (ctx) => {
     const id = v.id(ctx.params, 'house_list_id', { required: true, label: '房源' })
-    return ok(flatDetail(ctx.db, ctx.tenant!.tenant_id, id))
+    return ok(flatDetail(ctx.db, ctx.tenant.tenant_id, id))
   },
 }

@@ -8,7 +8,7 @@ import { chinaTime } from '../clock'
 import type { DB } from '../db'
 import { decodePictures, type Picture, withStoredPictures } from '../uploads'
 import { v } from '../validate'
-import { type ActionContext, type Handlers, ok, Refusal } from '../types'
+import { type ActionContext, type Handlers, type LoginContext, ok, Refusal } from '../types'
 
 interface ReviewRow {
   zj: number
@@ -89,9 +89,9 @@ export const REVIEW_PHOTOS = 3
 export const REVIEW_TEXT = TEXT_LIMITS.review
 
 /** The tenant's own order that is due for review: finished, with its flag 1. */
-function dueOrder(ctx: ActionContext): OrderRow {
+function dueOrder(ctx: LoginContext): OrderRow {
   const orderId = v.id(ctx.params, 'order_id', { required: true, label: '订单' })
-  const order = ownOrder(ctx.db, ctx.tenant!.tenant_id, orderId)
+  const order = ownOrder(ctx.db, ctx.tenant.tenant_id, orderId)
   if (order.order_haoping === 2) throw new Refusal('该订单已评价，请勿重复评价')
   if (order.order_status !== STATUS.finished || order.order_haoping !== 1) throw new Refusal('该订单暂不能评价')
   return order

@@ -9,7 +9,8 @@ import { changeMark, type DB } from '../db'
 import { bringForward, keep, keptFor, keptLast, listVersion, type Members, membersOf, versionSql } from '../listCounts'
 import { DISTRICTS } from '../../app/listings'
 import { v, type Params } from '../validate'
-import { type Envelope, type Handlers, keptAnswer, ok, Refusal } from '../types'
+import { type Handlers, keptAnswer, ok, Refusal } from '../types'
+import type { ApiEnvelope, HotelPage } from '../../app/records'
 
 /** Rows a page of the room list holds; a shorter page ends the app's paging. */
 export const PAGE_SIZE = 6
@@ -211,7 +212,7 @@ interface Found {
   /** the matching rooms behind total_page */
   total: number
   /** the answer made of the page, kept with it */
-  answer?: Envelope
+  answer?: ApiEnvelope<HotelPage>
 }
 
 /** Pages kept per database with the change mark they were read at; the oldest beyond this are let go. */

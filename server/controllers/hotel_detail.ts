@@ -104,7 +104,7 @@ export const handlers: Handlers = {
         hotel_rule: room.hotel_rule,
       },
       haoping: { haoping: firstReview(db, id) },
-      favorite: isFavorite(db, ctx.tenant!.tenant_id, ROOM_KIND, id) ? 1 : 0,
+      favorite: isFavorite(db, ctx.tenant.tenant_id, ROOM_KIND, id) ? 1 : 0,
       house_keeper: room.house_keeper,
       lat: room.lat,
       lng: room.lng,

@@ -42,7 +42,7 @@ export const NO_NOTICE = '消息不存在'
 const KINDS = [SYSTEM_NOTICE, ASSISTANT_NOTICE] as const
 
 export const handlers: Handlers = {
-  'notice/getNewNotice': (ctx) => ok(noticeSummary(ctx.db, ctx.tenant!.tenant_id)),
+  'notice/getNewNotice': (ctx) => ok(noticeSummary(ctx.db, ctx.tenant.tenant_id)),
 
   'notice/getAllNotice': (ctx) => {
     const kind = v.oneOf(ctx.params, 'notice_type', KINDS, { required: true, label: '消息类型' })
@@ -53,12 +53,12 @@ export const handlers: Handlers = {
          FROM notices n WHERE n.notice_type = @kind AND ${VISIBLE}
          ORDER BY n.create_time DESC, n.notice_id DESC`,
       )
-      .all({ kind, tenant: ctx.tenant!.tenant_id }) as NoticeRecord[]
+      .all({ kind, tenant: ctx.tenant.tenant_id }) as NoticeRecord[]
     return ok(rows)
   },
 
   'notice/read': (ctx) => {
-    const tenant = ctx.tenant!.tenant_id
+    const tenant = ctx.tenant.tenant_id
     const id = v.id(ctx.params, 'notice_id', { required: true, label: '消息' })
     ctx.tx(() => {
       // a notice to another tenant is refused as if it did not exist
@@ -71,7 +71,7 @@ export const handlers: Handlers = {
   },
 
   'notice/oneRead': (ctx) => {
-    const tenant = ctx.tenant!.tenant_id
+    const tenant = ctx.tenant.tenant_id
     const kind = v.oneOf(ctx.params, 'notice_type', KINDS, { required: true, label: '消息类型' })
     ctx.db
       .prepare(

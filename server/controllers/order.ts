@@ -25,7 +25,7 @@ import type { DB } from '../db'
 import { registerPayPages } from '../payPages'
 import { bestRoomCoupon, cutMoney, holdCoupon } from '../roomCoupons'
 import { v } from '../validate'
-import { type ActionContext, type ControllerModule, type Handlers, ok, Refusal } from '../types'
+import { type ActionContext, type ControllerModule, type HandlerAnswer, type Handlers, type LoginContext, ok, Refusal } from '../types'
 import { NOT_VERIFIED } from './realname'
 import { ownGuests } from './response'
 
@@ -130,8 +130,8 @@ const TAKEN = '所选日期已被预订，请选择其他日期'
 /** "大床房 · 32㎡ · 1床 · 宜住2人" */
 const subtitle = (room: RoomRow) => `${room.type_name} · ${room.area}㎡ · ${room.beds}床 · 宜住${room.guests}人`
 
-function quote(ctx: ActionContext): OrderQuote {
-  const tenant = ctx.tenant!.tenant_id
+function quote(ctx: LoginContext): OrderQuote {
+  const tenant = ctx.tenant.tenant_id
   const stay = stayOf(ctx)
   if (takenNights(ctx.db, stay, tenant).length) throw new Refusal(TAKEN)
   const prices = nightPrices(stay)
@@ -167,8 +167,8 @@ function guestIds(ctx: ActionContext, most: number): number[] {
   return ids
 }
 
-function createOrder(ctx: ActionContext) {
-  const tenant = ctx.tenant!
+function createOrder(ctx: ActionContext<'order/createOrderHotel'>): HandlerAnswer<'order/createOrderHotel'> {
+  const tenant = ctx.tenant
   if (tenant.real_status !== 1) throw new Refusal(NOT_VERIFIED)
   const stay = stayOf(ctx)
   const phone = v.phone(ctx.params, 'phone', { label: '联系手机号' })
@@ -221,9 +221,9 @@ function createOrder(ctx: ActionContext) {
   })
 }
 
-function paymentView(ctx: ActionContext): PaymentView {
+function paymentView(ctx: LoginContext): PaymentView {
   const orderId = v.id(ctx.params, 'order_id', { required: true, label: '订单' })
-  const order = ownOrder(ctx.db, ctx.tenant!.tenant_id, orderId)
+  const order = ownOrder(ctx.db, ctx.tenant.tenant_id, orderId)
   return {
     order_status: order.order_status,
     order_time: order.deadline,
@@ -235,7 +235,7 @@ function paymentView(ctx: ActionContext): PaymentView {
   }
 }
 
-function startPayment(ctx: ActionContext) {
+function startPayment(ctx: ActionContext<'order/orderPay'>): HandlerAnswer<'order/orderPay', 'POST'> {
   const orderId = v.id(ctx.params, 'order_id', { required: true, label: '订单' })
   const payType = v.oneOf(ctx.params, 'pay_type', [1, 2, 3] as const, { label: '支付方式' })
   if (payType === undefined) throw new Refusal('请选择支付方式')
@@ -243,7 +243,7 @@ function startPayment(ctx: ActionContext) {
   if (!provider?.offered) throw new Refusal(`暂不支持${provider?.name ?? '该支付方式'}，请选择其他支付方式`)
   const now = ctx.now()
   return ctx.tx(() => {
-    const order = ownOrder(ctx.db, ctx.tenant!.tenant_id, orderId)
+    const order = ownOrder(ctx.db, ctx.tenant.tenant_id, orderId)
     if (!isPayable(order, now)) {
       if (order.order_status === STATUS.cancelled) {
         throw new Refusal(order.cancel_reason === 'lapsed' ? '订单已超时取消，请重新下单' : '订单已取消')

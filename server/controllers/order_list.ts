@@ -10,7 +10,7 @@ import type { DB } from '../db'
 import { askRefund } from '../stays'
 import { v } from '../validate'
 import { answerOnce } from '../keptAnswers'
-import { type ActionContext, type Envelope, type Handlers, ok, Refusal } from '../types'
+import { type ActionContext, type HandlerAnswer, type Handlers, type LoginContext, ok, Refusal } from '../types'
 
 /** A page of `order/myOrder` with `is_near` 1. */
 export const ORDER_PAGE_SIZE = 10
@@ -69,8 +69,8 @@ export function orderCard(row: ListRow): OrderCard {
  * The orders tab (`is_near` 0) and the order lists (`is_near` 1, by page). An answer is kept while
  * nothing is written (keptAnswers.ts); the tab's also until its oldest order leaves the 90 days.
  */
-function myOrders(ctx: ActionContext): Envelope {
-  const tenant = ctx.tenant!.tenant_id
+function myOrders(ctx: LoginContext): HandlerAnswer<'order/myOrder'> {
+  const tenant = ctx.tenant.tenant_id
   const near = v.oneOf(ctx.params, 'is_near', [0, 1] as const, { label: '订单范围' }) ?? 0
   const type = v.oneOf(ctx.params, 'type', [0, 1, 2, 3] as const, { label: '订单类型' }) ?? 0
   const filter = LIST_FILTERS[type]
@@ -142,12 +142,12 @@ const orderIdOf = (ctx: ActionContext) => v.id(ctx.params, 'order_id', { require
 export const handlers: Handlers = {
   'order/myOrder': myOrders,
 
-  'order/orderDetail': (ctx) => ok(orderDetail(ctx.db, ownOrder(ctx.db, ctx.tenant!.tenant_id, orderIdOf(ctx)))),
+  'order/orderDetail': (ctx) => ok(orderDetail(ctx.db, ownOrder(ctx.db, ctx.tenant.tenant_id, orderIdOf(ctx)))),
 
   'order/cancelOrder': (ctx) => {
     const orderId = orderIdOf(ctx)
     return ctx.tx(() => {
-      const order = ownOrder(ctx.db, ctx.tenant!.tenant_id, orderId)
+      const order = ownOrder(ctx.db, ctx.tenant.tenant_id, orderId)
       if (order.order_status === STATUS.cancelled) throw new Refusal(order.cancel_reason === 'lapsed' ? '订单已超时取消' : '订单已取消')
       if (order.order_status !== STATUS.unpaid) throw new Refusal('只有未付款的订单可以取消')
       if (!cancelUnpaid(ctx.db, orderId, 'tenant', ctx.now())) throw new Refusal('只有未付款的订单可以取消')
@@ -158,7 +158,7 @@ export const handlers: Handlers = {
   'order/orderRefund': (ctx) => {
     const orderId = orderIdOf(ctx)
     return ctx.tx(() => {
-      const order = ownOrder(ctx.db, ctx.tenant!.tenant_id, orderId)
+      const order = ownOrder(ctx.db, ctx.tenant.tenant_id, orderId)
       const quote = askRefund(ctx.db, order, ctx.now(), ctx.settings.orderRefundMinutes)
       return ok({ refund_money: yuanText(quote.cents) })
     })
@@ -167,7 +167,7 @@ export const handlers: Handlers = {
   'order/deleteOrder': (ctx) => {
     const orderId = orderIdOf(ctx)
     return ctx.tx(() => {
-      const order = ownOrder(ctx.db, ctx.tenant!.tenant_id, orderId)
+      const order = ownOrder(ctx.db, ctx.tenant.tenant_id, orderId)
       if (!DELETABLE.includes(order.order_status)) throw new Refusal('只有已完成、已取消或已退款的订单可以删除')
       ctx.db.prepare('UPDATE orders SET deleted_at = ? WHERE order_id = ? AND deleted_at IS NULL').run(ctx.now().toISOString(), orderId)
       return ok()

@@ -18,10 +18,10 @@ const PHOTOS = [
 ] as const
 
 export const handlers: Handlers = {
-  'tenant/checkReal': (ctx) => (ctx.tenant!.real_status === 1 ? ok() : fail(NOT_VERIFIED)),
+  'tenant/checkReal': (ctx) => (ctx.tenant.real_status === 1 ? ok() : fail(NOT_VERIFIED)),
 
   'tenant/checkAuth': async (ctx) => {
-    const tenant = ctx.tenant!
+    const tenant = ctx.tenant
     if (tenant.real_status === 1) throw new Refusal('您已完成实名认证，无需重复提交')
     const name = v.str(ctx.params, 'name', { required: true, max: TEXT_LIMITS.realName, label: '姓名' })
     const sex = v.oneOf(ctx.params, 'sex', [1, 2] as const, { required: true })

@@ -27,7 +27,8 @@ import {
 } from '../rent'
 import type { CouponRow } from '../roomCoupons'
 import { v } from '../validate'
-import { type ActionContext, type ControllerModule, type Handlers, ok, Refusal } from '../types'
+import { type ActionContext, type ControllerModule, type HandlerAnswer, type Handlers, type LoginContext, ok, Refusal } from '../types'
+import type { ApiEnvelope, DoorLockRecord, PaymentStart } from '../../app/records'
 import { type ContractRow, RENEWAL_LAPSED, lessee, ownContract } from './contract'
 
 type Lease = ContractRow & LeaseRow
@@ -48,7 +49,7 @@ const flatOf = (c: Lease, slash = '') => ({
 
 /** A coupon as the lease screens read it: `coupon_id` carries its type, which the payment sends back. */
 const couponRecord = (c: CouponRow | null) =>
-  c ? { coupon_id: c.coupon_type_id, coupon_type_id: c.coupon_type_id, coupon_name: c.coupon_name, money: yuanOf(c.money_cents), at_least: yuanOf(c.at_least_cents) } : ''
+  c ? { coupon_id: c.coupon_type_id, coupon_type_id: c.coupon_type_id, coupon_name: c.coupon_name, money: yuanOf(c.money_cents), at_least: yuanOf(c.at_least_cents) } : ('' as const)
 
 /** The bill of a lease with the coupon the stand-in proposes, as the bill screens read it. */
 function quote(ctx: ActionContext, c: Lease, kind: LeasePayKind) {
@@ -90,7 +91,7 @@ function payType(ctx: ActionContext) {
   return providerOfType(type)!
 }
 
-function pay(ctx: ActionContext, kind: LeasePayKind, c: Lease) {
+function pay(ctx: LoginContext, kind: LeasePayKind, c: Lease): ApiEnvelope<PaymentStart> {
   const provider = payType(ctx)
   const now = ctx.now()
   return ctx.tx(() => {
@@ -113,7 +114,7 @@ function liveRenewalOf(ctx: ActionContext, parentId: number): LeaseRow | null {
   )
 }
 
-function createRenewal(ctx: ActionContext) {
+function createRenewal(ctx: ActionContext<'contract/qianyue4'>): HandlerAnswer<'contract/qianyue4'> {
   const c = own(ctx)
   renewable(c)
   const months = v.oneOf(ctx.params, 'tenancy_term', [6, 12] as const, { required: true, label: '租期' })
@@ -179,7 +180,7 @@ export const handlers: Handlers = {
   'contract/rentPayList': (ctx) => {
     const rows = ctx.db
       .prepare(`SELECT c.contract_id FROM contracts c WHERE c.tenant_id = ? AND ${SERVES_TODAY} ORDER BY c.contract_id DESC`)
-      .all(ctx.tenant!.tenant_id, chinaDate(ctx.now())) as { contract_id: number }[]
+      .all(ctx.tenant.tenant_id, chinaDate(ctx.now())) as { contract_id: number }[]
     const list = rows.map(({ contract_id }) => {
       const c = ownContract({ ...ctx, params: { contract_id } }) as Lease
       return {
@@ -222,7 +223,7 @@ export const handlers: Handlers = {
   'contract/qianyue2': (ctx) => {
     const c = own(ctx)
     renewable(c)
-    const b = lessee(ctx.db, ctx.tenant!)
+    const b = lessee(ctx.db, ctx.tenant)
     return ok({
       check_in: shiftDays(c.check_out, 1),
       term_type_name: TERM_TYPE_NAMES[c.term_type] ?? '',
@@ -281,7 +282,7 @@ export const handlers: Handlers = {
            FROM contracts c JOIN flats f ON f.flat_id = c.flat_id
           WHERE c.contract_id IN ${ONE_LEASE_PER_FLAT} ORDER BY c.contract_id DESC`,
       )
-      .all(ctx.tenant!.tenant_id, chinaDate(ctx.now()))
+      .all(ctx.tenant.tenant_id, chinaDate(ctx.now())) as DoorLockRecord[]
     return ok(rows.length ? rows : '')
   },
 }

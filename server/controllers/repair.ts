@@ -6,7 +6,7 @@ import { chinaDate, chinaTime } from '../clock'
 import { ONE_LEASE_PER_FLAT } from '../rent'
 import { decodePictures, withStoredPictures } from '../uploads'
 import { v } from '../validate'
-import { type ActionContext, type Handlers, ok, Refusal } from '../types'
+import { type ActionContext, type HandlerAnswer, type Handlers, type LoginContext, ok, Refusal } from '../types'
 import { lessee } from './contract'
 
 export const REPAIR = { open: 0, working: 1, done: 2, cancelled: 3 } as const
@@ -33,13 +33,13 @@ interface RepairRow {
 const REPAIR_SELECT = `SELECT r.*, COALESCE((SELECT p.path FROM repair_pictures p WHERE p.repair_id = r.repair_id ORDER BY p.seq LIMIT 1), '') AS img FROM repairs r`
 
 /** The tenant's flats in force today, one lease each, as the form's flat select offers them. */
-function leasesInForce(ctx: ActionContext): Array<{ rent_id: number; house_name: string }> {
+function leasesInForce(ctx: LoginContext): Array<{ rent_id: number; house_name: string }> {
   return ctx.db
     .prepare(
       `SELECT c.contract_id AS rent_id, f.title AS house_name FROM contracts c JOIN flats f ON f.flat_id = c.flat_id
         WHERE c.contract_id IN ${ONE_LEASE_PER_FLAT} ORDER BY c.contract_id DESC`,
     )
-    .all(ctx.tenant!.tenant_id, chinaDate(ctx.now())) as Array<{ rent_id: number; house_name: string }>
+    .all(ctx.tenant.tenant_id, chinaDate(ctx.now())) as Array<{ rent_id: number; house_name: string }>
 }
 
 /** The photos of a report: a JSON list of 1 to 9 data URLs, each a real picture within the caps. */
@@ -51,8 +51,8 @@ function photos(ctx: ActionContext) {
   return decodePictures(list, (i) => `第${i + 1}张图片`)
 }
 
-async function report(ctx: ActionContext) {
-  const tenant = ctx.tenant!
+async function report(ctx: ActionContext<'repair/repair'>): Promise<HandlerAnswer<'repair/repair', 'POST'>> {
+  const tenant = ctx.tenant
   const text = v.str(ctx.params, 'repair', { max: TEXT_LIMITS.repair, multiline: true, label: '报修内容' }) ?? ''
   if (text.length <= 20) throw new Refusal(TOO_SHORT)
   const name = v.str(ctx.params, 'name', { max: TEXT_LIMITS.name, label: '联系人' }) ?? ''
@@ -84,10 +84,10 @@ async function report(ctx: ActionContext) {
   )
 }
 
-function ownRepair(ctx: ActionContext): RepairRow {
+function ownRepair(ctx: LoginContext): RepairRow {
   const id = v.id(ctx.params, 'repair_id', { required: true, label: '报修' })
   const row = ctx.db.prepare(`${REPAIR_SELECT} WHERE r.repair_id = ?`).get(id) as RepairRow | undefined
-  if (!row || row.tenant_id !== ctx.tenant!.tenant_id) throw new Refusal(NO_REPAIR)
+  if (!row || row.tenant_id !== ctx.tenant.tenant_id) throw new Refusal(NO_REPAIR)
   return row
 }
 
@@ -112,13 +112,13 @@ function completeOrCancel(ctx: ActionContext) {
 export const handlers: Handlers = {
   'repair/repair': {
     GET: (ctx) => {
-      const b = lessee(ctx.db, ctx.tenant!)
-      return ok({ real_name: b.b_name, user_tel: ctx.tenant!.user_tel, rent_data: leasesInForce(ctx) })
+      const b = lessee(ctx.db, ctx.tenant)
+      return ok({ real_name: b.b_name, user_tel: ctx.tenant.user_tel, rent_data: leasesInForce(ctx) })
     },
     POST: report,
   },
   'repair/myRepair': (ctx) => {
-    const rows = ctx.db.prepare(`${REPAIR_SELECT} WHERE r.tenant_id = ? ORDER BY r.repair_id DESC`).all(ctx.tenant!.tenant_id) as RepairRow[]
+    const rows = ctx.db.prepare(`${REPAIR_SELECT} WHERE r.tenant_id = ? ORDER BY r.repair_id DESC`).all(ctx.tenant.tenant_id) as RepairRow[]
     return ok(
       rows.map((r) => ({
         repair_id: r.repair_id,

@@ -18,15 +18,15 @@ import {
   reservableFlat,
 } from '../lease'
 import { v } from '../validate'
-import { type ActionContext, type Handlers, ok, Refusal } from '../types'
+import { type ActionContext, type HandlerAnswer, type Handlers, type LoginContext, ok, Refusal } from '../types'
 import { NOT_VERIFIED } from './realname'
 
 export const FLAT_TAKEN = '该房源已被预订，请选择其他房源'
 
-function quote(ctx: ActionContext) {
+function quote(ctx: LoginContext) {
   const flatId = v.id(ctx.params, 'house_list_id', { required: true, label: '房源' })
   const flat = reservableFlat(ctx.db, flatId)
-  const best = proposedFlatCoupon(ctx.db, ctx.tenant!.tenant_id, flat.ding_cents, ctx.now())
+  const best = proposedFlatCoupon(ctx.db, ctx.tenant.tenant_id, flat.ding_cents, ctx.now())
   const couponCents = best ? cutCents(best.money_cents) : 0
   return {
     house_list_id: flat.flat_id,
@@ -43,12 +43,12 @@ function quote(ctx: ActionContext) {
     // on the lease side a proposal names the coupon's type, which the order sends back
     coupon: best
       ? { coupon_id: best.coupon_type_id, coupon_type_id: best.coupon_type_id, coupon_name: best.coupon_name, money: yuanOf(best.money_cents), at_least: yuanOf(best.at_least_cents) }
-      : '',
+      : ('' as const),
   }
 }
 
-function createDepositOrder(ctx: ActionContext) {
-  const tenant = ctx.tenant!
+function createDepositOrder(ctx: ActionContext<'order/createOrderHouse'>): HandlerAnswer<'order/createOrderHouse'> {
+  const tenant = ctx.tenant
   if (tenant.real_status !== 1) throw new Refusal(NOT_VERIFIED)
   const flatId = v.id(ctx.params, 'house_list_id', { required: true, label: '房源' })
   const checkIn = v.date(ctx.params, 'check_in', { required: true, label: '入住时间' })

@@ -37,10 +37,10 @@ export function ownGuests(db: DB, tenant: number, ids: readonly number[]): Guest
 }
 
 export const handlers: Handlers = {
-  'response/responseList': (ctx) => ok(guestsOf(ctx.db, ctx.tenant!.tenant_id)),
+  'response/responseList': (ctx) => ok(guestsOf(ctx.db, ctx.tenant.tenant_id)),
 
   'response/addResponse': (ctx) => {
-    const tenant = ctx.tenant!.tenant_id
+    const tenant = ctx.tenant.tenant_id
     const name = v.str(ctx.params, 'name', { required: true, max: TEXT_LIMITS.name, label: '姓名' })
     const identity = v.str(ctx.params, 'identity', { required: true, max: TEXT_LIMITS.identity, label: '证件号码' })
     if (!validIdentity(identity, ctx.now())) throw new Refusal(ID_REFUSED)

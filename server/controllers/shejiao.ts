@@ -6,7 +6,7 @@
 // comments and replies live on the rows, kept by triggers (migration 121).
 import {
   COMMENT_MAX, EMPTY_POST, EMPTY_REPLY, NO_TAG, POST_MAX, POST_PICTURES_MAX, POST_TAGS, STAR_SIGN_NAMES, TOPICS,
-  type CommentRecord, type PostRecord, type PostTag, type ReplyRecord,
+  type CommentPreview, type CommentRecord, type PostRecord, type PostTag, type ReplyRecord,
 } from '../../app/community'
 import type { DB } from '../db'
 import { NOT_VERIFIED } from './realname'
@@ -193,7 +193,7 @@ function feedPage(db: DB, me: number, type: (typeof TOPICS)[number], xingzuo: st
     `SELECT t.nick_name, c.replay_content FROM comments c JOIN tenants t ON t.tenant_id = c.tenant_id
      WHERE c.sj_id = ? ORDER BY c.created_at DESC, c.replay_id DESC LIMIT 5`,
   )
-  const answer = ok(rows.map((r) => ({ ...postRecord(db, r, me, now), replay_list: latest.all(r.sj_id) })))
+  const answer = ok<PostRecord[]>(rows.map((r) => ({ ...postRecord(db, r, me, now), replay_list: latest.all(r.sj_id) as CommentPreview[] })))
   return { answer, until: Math.min(...rows.map((r) => agoChangesAt(r.created_at, now))) }
 }
 
@@ -202,7 +202,7 @@ class DoubleSend extends Error {}
 
 export const handlers: Handlers = {
   'shejiao/shejiaoList': (ctx) => {
-    const me = ctx.tenant!.tenant_id
+    const me = ctx.tenant.tenant_id
     const page = v.int(ctx.params, 'page', { min: 0, max: 1000 }) ?? 0
     const type = v.oneOf(ctx.params, 'type', TOPICS, { required: true, label: '话题' })
     const xingzuo = v.oneOf(ctx.params, 'xingzuo', STAR_SIGN_NAMES, { label: '星座' }) ?? ''
@@ -211,7 +211,7 @@ export const handlers: Handlers = {
   },
 
   'shejiao/shejiaoDetail': (ctx) => {
-    const me = ctx.tenant!.tenant_id
+    const me = ctx.tenant.tenant_id
     const sjId = v.id(ctx.params, 'sj_id', { required: true, label: '动态' })
     const now = ctx.now()
     const post = postRecord(ctx.db, postRow(ctx.db, sjId, me), me, now)
@@ -222,7 +222,7 @@ export const handlers: Handlers = {
   },
 
   'shejiao/dianzanShejiao': (ctx) => {
-    const me = ctx.tenant!.tenant_id
+    const me = ctx.tenant.tenant_id
     const kind = v.oneOf(ctx.params, 'type', [LIKE_POST, LIKE_COMMENT] as const, { required: true })
     const id = v.id(ctx.params, 'content_id', { required: true, label: kind === LIKE_POST ? '动态' : '评论' })
     ctx.tx(() => {
@@ -241,7 +241,7 @@ export const handlers: Handlers = {
   },
 
   'shejiao/focus': (ctx) => {
-    const me = ctx.tenant!.tenant_id
+    const me = ctx.tenant.tenant_id
     const author = v.id(ctx.params, 'tenant_id', { required: true, label: '用户' })
     if (author === me) throw new Refusal(SELF_FOLLOW)
     ctx.tx(() => {
@@ -259,7 +259,7 @@ export const handlers: Handlers = {
   },
 
   'shejiao/jubao': (ctx) => {
-    const me = ctx.tenant!.tenant_id
+    const me = ctx.tenant.tenant_id
     const sjId = v.id(ctx.params, 'sj_id', { required: true, label: '动态' })
     ctx.tx(() => {
       if (!ctx.db.prepare('SELECT 1 FROM posts WHERE sj_id = ?').get(sjId)) throw new Refusal(NO_POST)
@@ -271,7 +271,7 @@ export const handlers: Handlers = {
   },
 
   'shejiao/replayShejiao': (ctx) => {
-    const me = ctx.tenant!.tenant_id
+    const me = ctx.tenant.tenant_id
     const sjId = v.id(ctx.params, 'sj_id', { required: true, label: '动态' })
     const text = writtenText(ctx, 'replay_content', COMMENT_MAX, EMPTY_REPLY, '评论')
     ctx.tx(() => {
@@ -286,7 +286,7 @@ export const handlers: Handlers = {
   },
 
   'shejiao/replayDetail': (ctx) => {
-    const me = ctx.tenant!.tenant_id
+    const me = ctx.tenant.tenant_id
     const replayId = v.id(ctx.params, 'replay_id', { required: true, label: '评论' })
     const now = ctx.now()
     const comment = commentRecord(commentRow(ctx.db, replayId, me), now)
@@ -301,7 +301,7 @@ export const handlers: Handlers = {
   },
 
   'shejiao/replay': (ctx) => {
-    const me = ctx.tenant!.tenant_id
+    const me = ctx.tenant.tenant_id
     const replayId = v.id(ctx.params, 'replay_id', { required: true, label: '评论' })
     const to = v.id(ctx.params, 'tenant_id', { required: true, label: '回复对象' })
     const text = writtenText(ctx, 'replay2_content', COMMENT_MAX, EMPTY_REPLY, '回复')
@@ -322,7 +322,7 @@ export const handlers: Handlers = {
   },
 
   'shejiao/fabu': async (ctx) => {
-    const me = ctx.tenant!
+    const me = ctx.tenant
     // only a verified tenant posts, whichever screen sent it
     if (me.real_status !== 1) throw new Refusal(NOT_VERIFIED)
     const text = writtenText(ctx, 'content', POST_MAX, EMPTY_POST, '内容', true)

@@ -3,14 +3,14 @@
 import type { MonthGroup, UtilityFeeRecord, UtilityFlat } from '../../app/bills'
 import { paymentPageUrl, providerOfType, yuanText } from '../booking'
 import { v } from '../validate'
-import { type ActionContext, type Handlers, ok, Refusal } from '../types'
+import { type ActionContext, type HandlerAnswer, type Handlers, ok, Refusal } from '../types'
 import { groupByMonth } from './bills'
 import { openBills, openUtilitySession, ownUtilityBill, paidBills } from '../utilityBills'
 
-function list(ctx: ActionContext) {
+function list(ctx: ActionContext<'shuidian/shuidianList'>): HandlerAnswer<'shuidian/shuidianList'> {
   const flats: UtilityFlat[] = []
   let last: number | null = null
-  for (const bill of openBills(ctx.db, ctx.tenant!.tenant_id)) {
+  for (const bill of openBills(ctx.db, ctx.tenant.tenant_id)) {
     if (bill.house_list_id !== last) flats.push({ house_name: bill.house_name, data: [] })
     last = bill.house_list_id
     flats[flats.length - 1].data.push({ id: bill.utility_id, category: bill.category })
@@ -18,9 +18,9 @@ function list(ctx: ActionContext) {
   return ok(flats)
 }
 
-function detail(ctx: ActionContext) {
+function detail(ctx: ActionContext<'shuidian/shuidianDetail'>): HandlerAnswer<'shuidian/shuidianDetail', 'GET'> {
   const id = v.id(ctx.params, 'id', { required: true, label: '账单' })
-  const bill = ownUtilityBill(ctx.db, ctx.tenant!.tenant_id, id)
+  const bill = ownUtilityBill(ctx.db, ctx.tenant.tenant_id, id)
   const answer: UtilityFeeRecord = {
     id: bill.utility_id,
     category: bill.category,
@@ -32,21 +32,21 @@ function detail(ctx: ActionContext) {
   return ok(answer)
 }
 
-function pay(ctx: ActionContext) {
+function pay(ctx: ActionContext<'shuidian/shuidianDetail'>): HandlerAnswer<'shuidian/shuidianDetail', 'POST'> {
   const id = v.id(ctx.params, 'id', { required: true, label: '账单' })
   const payType = v.oneOf(ctx.params, 'pay_type', [1, 2] as const, { label: '支付方式' })
   if (payType === undefined) throw new Refusal('请选择支付方式')
   const provider = providerOfType(payType)!
   const now = ctx.now()
   return ctx.tx(() => {
-    const bill = ownUtilityBill(ctx.db, ctx.tenant!.tenant_id, id)
+    const bill = ownUtilityBill(ctx.db, ctx.tenant.tenant_id, id)
     const token = openUtilitySession(ctx.db, bill, provider.provider, now, ctx.settings.orderPayMinutes)
     return ok({ url: paymentPageUrl(ctx.settings.publicBase, provider.provider, token) })
   })
 }
 
-function history(ctx: ActionContext) {
-  const entries = paidBills(ctx.db, ctx.tenant!.tenant_id).map((bill) => ({
+function history(ctx: ActionContext<'shuidian/shuidianHistory'>): HandlerAnswer<'shuidian/shuidianHistory'> {
+  const entries = paidBills(ctx.db, ctx.tenant.tenant_id).map((bill) => ({
     paid_at: bill.paid_at!,
     entry: {
       id: bill.utility_id,

@@ -56,20 +56,20 @@ export const handlers: Handlers = {
 
   'tenant/updateSex': (ctx) => {
     const sex = v.oneOf(ctx.params, 'sex', [1, 2] as const, { required: true })
-    ctx.tx(() => ctx.db.prepare('UPDATE tenants SET sex = ?, updated_at = ? WHERE tenant_id = ?').run(sex, ctx.now().toISOString(), ctx.tenant!.tenant_id))
+    ctx.tx(() => ctx.db.prepare('UPDATE tenants SET sex = ?, updated_at = ? WHERE tenant_id = ?').run(sex, ctx.now().toISOString(), ctx.tenant.tenant_id))
     return ok()
   },
 
   'tenant/updateNickName': (ctx) => {
     const nick = nickname(ctx.params)
-    ctx.tx(() => ctx.db.prepare('UPDATE tenants SET nick_name = ?, updated_at = ? WHERE tenant_id = ?').run(nick, ctx.now().toISOString(), ctx.tenant!.tenant_id))
+    ctx.tx(() => ctx.db.prepare('UPDATE tenants SET nick_name = ?, updated_at = ? WHERE tenant_id = ?').run(nick, ctx.now().toISOString(), ctx.tenant.tenant_id))
     return ok()
   },
 
   // answers the stored path ("upload/avatar/….png"); the tenant's previous upload is removed
   'tenant/updateHeadimg': async (ctx) => {
     const pic = await v.dataUrlPicture(ctx.params, 'user_headimg', { required: true, label: '头像' })
-    const tenant = ctx.tenant!.tenant_id
+    const tenant = ctx.tenant.tenant_id
     const { path, before } = withStoredPictures(ctx.settings, [pic], AVATAR_FOLDER, ([stored]) =>
       ctx.tx(() => {
         const row = ctx.db.prepare('SELECT user_headimg FROM tenants WHERE tenant_id = ?').get(tenant) as { user_headimg: string }
@@ -84,7 +84,7 @@ export const handlers: Handlers = {
   // the calling session stays until the logout that follows, so that the logout succeeds; the
   // check of the current password counts toward the same lock as the password login
   'tenant/updatePassword': async (ctx) => {
-    const tenant = ctx.tenant!
+    const tenant = ctx.tenant
     const old = ctx.params.oldPassword
     if (old === undefined || old === null || old === '') throw new Refusal('请输入当前密码')
     if (typeof old !== 'string' || old.length > 64) throw new Refusal('当前密码错误')
@@ -111,7 +111,7 @@ export const handlers: Handlers = {
     ctx.tx(() =>
       ctx.db
         .prepare('INSERT INTO opinions (tenant_id, opinion, tel, email, version, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(ctx.tenant!.tenant_id, opinion, tel, email, version, ctx.now().toISOString()),
+        .run(ctx.tenant.tenant_id, opinion, tel, email, version, ctx.now().toISOString()),
     )
     return ok()
   },

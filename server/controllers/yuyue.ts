@@ -7,7 +7,7 @@ import { unixSeconds, yuanText } from '../booking'
 import { chinaTime } from '../clock'
 import { chinaMinute, earliestViewing, VIEWING, VIEWING_WORDS, viewingDays } from '../viewings'
 import { v } from '../validate'
-import { type ActionContext, type Handlers, ok, Refusal } from '../types'
+import { type ActionContext, type HandlerAnswer, type Handlers, type LoginContext, ok, Refusal } from '../types'
 import { NOT_VERIFIED } from './realname'
 
 export const NO_VIEWING = '预约不存在'
@@ -40,8 +40,8 @@ const FLAT_PICTURE = `COALESCE('/' || (SELECT p.path FROM flat_pictures p WHERE 
 const VIEWING_SELECT = `SELECT y.*, f.title, f.address, f.area, f.storey, f.storey_total, f.rent_cents, f.house_keeper, f.lat, f.lng, ${FLAT_PICTURE}
   FROM viewings y JOIN flats f ON f.flat_id = y.flat_id`
 
-function verified(ctx: ActionContext) {
-  const tenant = ctx.tenant!
+function verified(ctx: LoginContext) {
+  const tenant = ctx.tenant
   if (tenant.real_status !== 1) throw new Refusal(NOT_VERIFIED)
   return tenant
 }
@@ -55,7 +55,7 @@ function flatSummary(ctx: ActionContext) {
   return flat
 }
 
-function book(ctx: ActionContext) {
+function book(ctx: ActionContext<'yuyue/yudingHouse'>): HandlerAnswer<'yuyue/yudingHouse', 'POST'> {
   const tenant = verified(ctx)
   const flat = flatSummary(ctx)
   const name = v.str(ctx.params, 'name', { required: true, max: TEXT_LIMITS.name, label: '姓名' })
@@ -82,10 +82,10 @@ function book(ctx: ActionContext) {
 }
 
 /** The tenant's own appointment named by `yu_id`, or "预约不存在" for any other. */
-function ownViewing(ctx: ActionContext): ViewingRow {
+function ownViewing(ctx: LoginContext): ViewingRow {
   const id = v.id(ctx.params, 'yu_id', { required: true, label: '预约' })
   const row = ctx.db.prepare(`${VIEWING_SELECT} WHERE y.yu_id = ?`).get(id) as ViewingRow | undefined
-  if (!row || row.tenant_id !== ctx.tenant!.tenant_id) throw new Refusal(NO_VIEWING)
+  if (!row || row.tenant_id !== ctx.tenant.tenant_id) throw new Refusal(NO_VIEWING)
   return row
 }
 
@@ -113,7 +113,7 @@ export const handlers: Handlers = {
     POST: book,
   },
   'yuyue/yuyueList': (ctx) => {
-    const rows = ctx.db.prepare(`${VIEWING_SELECT} WHERE y.tenant_id = ? ORDER BY y.yu_id DESC`).all(ctx.tenant!.tenant_id) as ViewingRow[]
+    const rows = ctx.db.prepare(`${VIEWING_SELECT} WHERE y.tenant_id = ? ORDER BY y.yu_id DESC`).all(ctx.tenant.tenant_id) as ViewingRow[]
     return ok(rows.map((y) => ({ ...viewingOf(y), housekeeper: y.house_keeper, lat: y.lat, lng: y.lng, house_address: y.address })))
   },
   'yuyue/yuyueDetail': (ctx) => {
