@@ -3,6 +3,7 @@
 // change.
 import { useRouter } from 'vue-router'
 import { api } from './http'
+import { to } from './routes'
 import { oneAtATime } from './inflight'
 import type { TenantRecord } from './records'
 import { same } from './records'
@@ -40,7 +41,7 @@ export function sexText(stored: unknown): SexText | '' {
 /** The code the backend takes for a sex. */
 export const SEX_CODE: Readonly<Record<SexText, 1 | 2>> = { 男: 1, 女: 2 }
 
-export const LOGIN_ADDRESS = '#/login_pwd'
+export const LOGIN_ADDRESS = to.loginPwd()
 
 /**
  * The logout: on "退出成功" the stored profile and token go, the store forgets the tenant's
@@ -58,6 +59,6 @@ export function useLogout() {
     const store = useStore()
     store.changeUserInfor('')
     store.clearHandover()
-    void router.push(LOGIN_ADDRESS.slice(1))
+    void router.push(LOGIN_ADDRESS)
   })
 }

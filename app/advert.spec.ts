@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createMemoryHistory } from 'vue-router'
+import type { Router } from 'vue-router'
 import { advertLink, openAdvert, withAdvertLink } from './advert'
 import { setBridge } from './bridge'
-import { makeRouter } from './router'
+import { setActiveRouter } from './navigate'
+import { to } from './routes'
 import { useStore } from './store'
 import { fakeBridge, type FakeBridge } from './testing/fakeBridge'
 
@@ -45,9 +46,8 @@ describe('openAdvert', () => {
     setActivePinia(createPinia())
     bridge = fakeBridge()
     setBridge(bridge)
-    const router = makeRouter(createMemoryHistory(), {})
     push = vi.fn(async () => undefined)
-    router.push = push as unknown as typeof router.push
+    setActiveRouter({ push } as unknown as Router)
   })
   afterEach(() => setBridge(null))
 
@@ -57,7 +57,7 @@ describe('openAdvert', () => {
     const { myuser } = useStore()
     expect(openAdvert(advert(url), 'shouye1')).toBe('article')
     expect(myuser).toMatchObject({ lianjie: 2, adv_name: '开业特惠', content: '<p>满减</p>' })
-    expect(push).toHaveBeenCalledWith('/lianjie')
+    expect(push).toHaveBeenCalledWith(to.lianjie())
     expect(bridge.opened).toEqual([])
   })
 

@@ -3,7 +3,8 @@
 import { bridge, isWebAddress } from './bridge'
 import { markOrigin, type OriginName } from './origins'
 import type { AdvertRecord } from './records'
-import { activeRouter } from './router'
+import { navigate } from './navigate'
+import { to } from './routes'
 import { useStore } from './store'
 
 /** What an advert's address is when it has no link of its own. */
@@ -43,7 +44,7 @@ export function openAdvert(advert: Pick<AdvertRecord, 'adv_url' | 'adv_name' | '
     markOrigin('lianjie', origin)
     myuser.adv_name = advert.adv_name ?? ''
     myuser.content = advert.content ?? ''
-    void activeRouter()?.push('/lianjie')
+    navigate(to.lianjie())
     return 'article'
   }
   if (!isWebAddress(link)) return 'none'

@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { backKey, useBackCloses, useBackWaits } from './backkey'
 import { confirm, alert, recordUi } from './ui'
 import { moveInRange } from './lease'
-import { failEnvelope, fakeBackend, okEnvelope, type FakeAnswer, type FakeAnswers, type RecordedRequest } from './testing/backend'
+import { failEnvelope, fakeBackend, okEnvelope, type FakeAnswers, type RecordedRequest } from './testing/backend'
 import { fill, press } from './testing/forms'
 import { mountAt, type Mounted } from './testing/mount'
 

@@ -205,7 +205,6 @@ export const PAYMENT_ENTRY_VARIANTS = {
   /** a paid utility bill, from the payment history */
   history_detail: {
     title: '账单详情',
-    back: '#/fy_history',
     params: (id: Code) => ({ id, type: 1 }),
     test: 'code' as SuccessTest,
     kind: paidUtilityKind,
@@ -214,7 +213,6 @@ export const PAYMENT_ENTRY_VARIANTS = {
   /** any payment, from "我的账单" */
   bill_detail: {
     title: '我的账单',
-    back: '#/mybill',
     params: (id: Code) => ({ order_id: id }),
     test: 'msg' as SuccessTest,
     kind: billKind,

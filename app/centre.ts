@@ -4,9 +4,10 @@ import { ref } from 'vue'
 import { api } from './http'
 import { markOrigin, type OriginName } from './origins'
 import type { NoticeSummary, TenantRecord } from './records'
+import { to, type Address } from './routes'
 import { useStore } from './store'
 
-export function useCentre(codes: { news: OriginName<'news'>; renz: OriginName<'renz'> }, go: (address: string) => void) {
+export function useCentre(codes: { news: OriginName<'news'>; renz: OriginName<'renz'> }, go: (address: Address) => void) {
   const store = useStore()
   const items = ref<TenantRecord>({})
   const summary = ref<NoticeSummary | null>(null)
@@ -24,14 +25,14 @@ export function useCentre(codes: { news: OriginName<'news'>; renz: OriginName<'r
   /** the messages icon */
   function goxx() {
     markOrigin('news', codes.news)
-    go('/news')
+    go(to.news())
   }
 
   /** the verification chip leads to the verification centre while the tenant is not verified */
   function rz() {
     if (items.value.real_status !== '未认证') return
     markOrigin('renz', codes.renz)
-    go('/renzheng')
+    go(to.renzheng())
   }
 
   return { items, summary, showProfile, loadNotices, goxx, rz }

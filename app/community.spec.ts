@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { badgeText, STAR_SIGN_NAMES, starSignOf } from './community'
 import { originBack } from './origins'
+import { to } from './routes'
 
 describe('star signs', () => {
   it.each([
@@ -26,7 +27,7 @@ describe('badges and back targets', () => {
   })
 
   it('leads back by the markers, else to the choice of frame', () => {
-    expect([1, '2', 3, '', 9].map((m) => originBack('news', m))).toEqual(['#/home/wode?id=3', '#/home1/wode1?id=4', '#/home1/shouye1?id=0', '#/loading', '#/loading'])
-    expect([1, 2, 0].map((m) => originBack('xiaoxi', m))).toEqual(['#/home/xiaoxi?id=2', '#/news', '#/loading'])
+    expect([1, '2', 3, '', 9].map((m) => originBack('news', m))).toEqual([to.wode(), to.wode1(), to.shouye1(), to.loading(), to.loading()])
+    expect([1, 2, 0].map((m) => originBack('xiaoxi', m))).toEqual([to.xiaoxi(), to.news(), to.loading()])
   })
 })

@@ -141,9 +141,6 @@ export function starSignOf(month: number, day: number): StarSign {
   return sign
 }
 
-/** The messages tab of the homestay frame, and the orders tab its back key leads to. */
-export const XIAOXI_TAB = '#/home/xiaoxi?id=2'
-export const XIAOXI_BACK_KEY = '#/home/daikuan?id=1'
 
 /** A count badge: nothing for 0 (the text "0" too) or no count, "99+" above 99. */
 export function badgeText(count: unknown): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isUsable, pickerAnswer, pickerCaller, readCouponChoice, showCoupon } from './coupon'
+import { isUsable, pickerCaller, readCouponChoice, showCoupon } from './coupon'
+import { to } from './routes'
 import type { CouponRecord } from './records'
 
 const coupon = (over: Partial<CouponRecord> = {}): CouponRecord => ({
@@ -32,12 +33,14 @@ describe('isUsable: a minimum that does not exceed the amount', () => {
 
 describe('the hand-over', () => {
   it.each([
-    [1, '/reservation', '民宿'],
-    ['2', '/zxyd', '公寓'],
-    [3, '/zd_detail', '公寓'],
-    ['4', '/zd_newht', '公寓'],
-  ])('caller %s returns to %s and is offered "%s" coupons', (code, path, range) => {
-    expect(pickerCaller(code)).toEqual({ path, range })
+    [1, to.reservation, '民宿'],
+    ['2', to.zxyd, '公寓'],
+    [3, to.zdDetail, '公寓'],
+    ['4', to.zdNewht, '公寓'],
+  ] as const)('caller %s is offered the coupons of its kind and gets the choice on its own address', (code, caller, range) => {
+    const found = pickerCaller(code)
+    expect(found && { back: found.back, range: found.range }).toEqual({ back: caller(), range })
+    expect(found?.answer({ type: 0 })).toEqual(caller({ type: 0 }))
   })
 
   it.each([[''], [0], [5], ['x']])('no caller writes %s', (code) => {
@@ -46,8 +49,8 @@ describe('the hand-over', () => {
 
   it('reads back what the picker hands over: a coupon, 0, or nothing', () => {
     const chosen = { ...showCoupon(coupon()), is_use: 1 as const }
-    expect(readCouponChoice(pickerAnswer(chosen).type)).toEqual({ kind: 'chosen', coupon: chosen })
-    expect(readCouponChoice(pickerAnswer(0).type)).toEqual({ kind: 'declined' })
+    expect(readCouponChoice(to.reservation({ type: chosen }).query.type)).toEqual({ kind: 'chosen', coupon: chosen })
+    expect(readCouponChoice(to.zxyd({ type: 0 }).query.type)).toEqual({ kind: 'declined' })
     expect(readCouponChoice(undefined)).toEqual({ kind: 'none' })
     expect(readCouponChoice('')).toEqual({ kind: 'none' })
     expect(readCouponChoice('{broken')).toEqual({ kind: 'none' })

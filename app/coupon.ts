@@ -5,10 +5,11 @@
 // "不使用优惠券", or no `type` at all when the tenant only went back.
 import { computed } from 'vue'
 import { useRoute, useRouter, type LocationQuery } from 'vue-router'
+import { to } from './routes'
 import { afterCoupon, couponCut } from './money'
 import { markOrigin, readOrigin, type OriginName } from './origins'
-import { queryRecord, queryText, recordQuery } from './query'
-import { same, type Code, type CouponRecord } from './records'
+import { queryRecord, queryText } from './query'
+import { same, type Code, type CouponRecord, type ShownCoupon } from './records'
 import { useStore } from './store'
 
 export type RangeText = '公寓' | '民宿'
@@ -20,14 +21,7 @@ export function rangeText(rangeType: unknown): RangeText | null {
   return null
 }
 
-/** A coupon after the display conversions: amounts above 1 cut to whole numbers, the range as text. */
-export interface ShownCoupon extends CouponRecord {
-  money: string | number
-  at_least: string | number
-  range_type: Code
-  /** picker only: 1 when the caller's amount allows the coupon */
-  is_use?: 0 | 1
-}
+export type { ShownCoupon } from './records'
 
 /** The stamp of a coupon card: used, expired, or not usable for the caller's amount. */
 export type CouponStamp = 'used' | 'expired' | 'unusable' | null
@@ -51,11 +45,6 @@ export function isUsable(coupon: Pick<ShownCoupon, 'at_least'>, amount: unknown)
 /** A caller of the picker, by its name in the origin marker `yhq2`. */
 export type PickerCaller = OriginName<'yhq2'>
 
-/** The query the picker hands back: the chosen coupon, or 0 for none. */
-export function pickerAnswer(choice: ShownCoupon | 0): LocationQuery {
-  return { type: choice === 0 ? '0' : recordQuery(choice) }
-}
-
 export type CouponChoice =
   /** no choice was made: the caller shows the coupon its own quote proposes */
   | { kind: 'none' }
@@ -75,7 +64,7 @@ export function readCouponChoice(type: LocationQuery[string] | undefined): Coupo
 /** The picker's caller named by `yhq2` of `myuser`: its way back and the kind of coupon offered. */
 export function pickerCaller(yhq2?: unknown) {
   const entry = yhq2 === undefined ? readOrigin('yhq2') : readOrigin('yhq2', yhq2)
-  return entry && { path: entry.back.replace(/^#/, ''), range: entry.range ?? null }
+  return entry && entry.answer ? { back: entry.back, answer: entry.answer, range: entry.range ?? null } : null
 }
 
 // ---- the coupon in force on a paying screen -----------------------------------------------------
@@ -135,7 +124,7 @@ export function useCouponPicker(caller: PickerCaller) {
   function open(amount: string | number): void {
     markOrigin('yhq2', caller)
     myuser.at_least = amount
-    void router.push('/yhq_list')
+    void router.push(to.yhqList())
   }
   return { choice, open }
 }

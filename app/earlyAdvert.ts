@@ -19,8 +19,8 @@ interface EarlyAdvert {
  * undefined when the page sent no request.
  */
 export function takeEarlyAdvert(key = EARLY_ADVERT): EarlyAdvert | undefined {
-  if (typeof window === 'undefined') return undefined
-  const slot = window as unknown as Record<string, EarlyAdvert | undefined>
+  // the page's window, as the build's own module loader (no window there) sees it too
+  const slot = globalThis as unknown as Record<string, EarlyAdvert | undefined>
   const early = slot[key]
   delete slot[key]
   return early && typeof early === 'object' && early.answer instanceof Promise ? early : undefined

@@ -2,7 +2,9 @@
 import { actionRule, API_PREFIX, type Method, type SuccessTest } from './actions'
 import type { ActionData, ActionParams, ActionPath, DefaultMethod, MethodOf } from './actionTypes'
 import { answerArrives, callerScope, loudly } from './scope'
+import { navigate } from './navigate'
 import { same, type ApiEnvelope } from './records'
+import { to } from './routes'
 import { settings } from './settings'
 import { storageUtil } from './storage'
 
@@ -43,9 +45,7 @@ export interface HttpUi {
 let ui: HttpUi = {
   toast: () => undefined,
   alert: async () => undefined,
-  openLogin: () => {
-    location.hash = '#/login_pwd'
-  },
+  openLogin: () => navigate(to.loginPwd()),
 }
 
 export function configureHttp(next: Partial<HttpUi>): void {

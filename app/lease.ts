@@ -10,6 +10,7 @@ import { api } from './http'
 import { queryText } from './query'
 import { useRecordLoad } from './recordLoad'
 import { same, type Code, type LeaseCoupon, type ReservationQuote } from './records'
+import type { Address } from './routes'
 import { onQueryChange, useScreen, useScreenState } from './screen'
 import { useStore } from './store'
 export type { ContractDocumentData, ContractRecord, LeaseCoupon, ReservationQuote } from './records'
@@ -86,11 +87,11 @@ export function useContractId(): () => string {
 /**
  * One step of the signing (`/ht_infor`, `/zxqy`, `/ljqy`): the contract id from query `type` or
  * `myuser`, the step's load, and the way on to the next step with the same id, which needs no
- * answer. `back` is the address of the step before.
+ * answer. `back` is the address of the step before; `next(to.zxqy)` opens the next.
  */
 type SigningStep = 'contract/confirmInfo' | 'contract/zxqianyue' | 'contract/qianyue'
 
-export function useSigningStep<P extends SigningStep>(action: P, back: string) {
+export function useSigningStep<P extends SigningStep>(action: P, back: Address) {
   type T = ActionData<P>
   const contractId = useContractId()
   const initial = () => ({ contract_id: '', items: {} as Partial<T> })
@@ -103,7 +104,7 @@ export function useSigningStep<P extends SigningStep>(action: P, back: string) {
   }
   const { go } = useScreen({ back, load })
   onQueryChange(['type'], state, () => void load())
-  const next = (path: string) => go(`${path}?type=${encodeURIComponent(state.contract_id)}`)
+  const next = (step: (given: { type: string }) => Address) => go(step({ type: state.contract_id }))
   return { state, next, record }
 }
 

@@ -3,6 +3,7 @@
 // the phone before stays behind).
 import { useRouter } from 'vue-router'
 import { api } from './http'
+import { to } from './routes'
 import { oneAtATime } from './inflight'
 import type { LoginAnswer } from './records'
 import { PHONE_ERROR, phoneRule } from './rules'
@@ -41,7 +42,7 @@ export function useLogin(type: keyof typeof LOGINS) {
     if (!phoneRule(tel)) return toast(PHONE_ERROR)
     if (!secret) return toast(empty)
     const res = await api('login/login', { user_tel: tel, password: secret, type }, { test })
-    if (res.ok && completeLogin(res.data, tel)) void router.push('/loading')
+    if (res.ok && completeLogin(res.data, tel)) void router.push(to.loading())
   })
 }
 

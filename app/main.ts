@@ -7,6 +7,7 @@ import { createPinia } from 'pinia'
 import '../static/css/app.css'
 import App from './App.vue'
 import { makeRouter } from './router'
+import { to } from './routes'
 import { configureHttp, whenAnswered } from './http'
 import { alert, loadKit, toast } from './ui'
 import { backKey } from './backkey'
@@ -18,7 +19,7 @@ const pinia = createPinia()
 const app = createApp(App)
 app.use(router)
 app.use(pinia)
-configureHttp({ toast, alert, openLogin: () => void router.push('/login_pwd') })
+configureHttp({ toast, alert, openLogin: () => void router.push(to.loginPwd()) })
 app.use(lazyPictures(LAZY_OPTIONS))
 backKey.listen()
 void router

@@ -265,7 +265,7 @@ export async function getmap(): Promise<MapPosition | null> {
 // the position is moved through the national offset (GCJ-02) into bd09ll; outside, it stays.
 
 const AXIS = 6378245.0
-const ECCENTRICITY = 0.00669342162296594323
+const ECCENTRICITY = 0.006693421622965943
 
 function outsideChina(p: MapPosition): boolean {
   return p.lng < 72.004 || p.lng > 137.8347 || p.lat < 0.8293 || p.lat > 55.8271

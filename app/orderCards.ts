@@ -8,15 +8,16 @@ import { cardAction, hasLockCode, type OrderCard } from './orders'
 import type { Code } from './records'
 import { markOrigin, type OriginName } from './origins'
 import { picSlash } from './pictures'
+import { to, type Address } from './routes'
 import { useStore } from './store'
 import { confirm } from './ui'
 
 export interface OrderCardsOptions {
-  /** the review route ("/pj_order") */
-  review: string
+  /** where a review opens (`to.pjOrder`), given the order */
+  review: (given: { type: Code }) => Address
   /** the origin marker `payment` that paying writes */
   payFrom: OriginName<'payment'>
-  go(address: string): void
+  go(address: Address): void
   /** loads the list again after a refund or a delete */
   reload(): void
 }
@@ -49,13 +50,13 @@ export function useOrderCards(options: OrderCardsOptions) {
   function act(order: OrderCard, word: string): void {
     switch (cardAction(word)) {
       case 'review':
-        return options.go(`${options.review}?type=${encodeURIComponent(String(order.order_id))}`)
+        return options.go(options.review({ type: order.order_id }))
       case 'refund':
         return void refund(order)
       case 'pay':
         myuser.order_id = order.order_id
         markOrigin('payment', options.payFrom)
-        return options.go('#/payment')
+        return options.go(to.payment())
     }
   }
 

@@ -79,9 +79,6 @@ export function isPaidStatus(status: unknown): boolean {
   return PAID_STATES.some((s) => same(status, s))
 }
 
-/** The orders tab of the homestay frame. */
-export const ORDERS_TAB = '#/home/daikuan?id=1'
-
 // ---- the tenant's orders after booking -----------------------------------------------------
 
 /** Arrival or departure on a card: date, weekday, time of day. */

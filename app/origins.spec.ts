@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { markOrigin, originBack, originCode, ORIGINS, readOrigin, type Marker } from './origins'
+import { addressText, to } from './routes'
+
+/** the back address as the page's hash shows it, '' for none */
+const backText = (marker: Marker, ...value: [] | [unknown]) => {
+  const back = originBack(marker, ...value)
+  return back ? addressText(back) : ''
+}
 import { initialMyuser, useStore } from './store'
 
 // Every code each opener writes and where the opened screen then leads back, as the screens
@@ -33,25 +40,25 @@ describe('the origin markers', () => {
   it.each(Object.entries(EXPECTED).flatMap(([m, rows]) => rows.map(([value, back]) => [m, value, back] as const)))(
     '%s %j leads back to %j',
     (marker, value, back) => {
-      expect(originBack(marker as Marker, value)).toBe(back)
+      expect(backText(marker as Marker, value)).toBe(back)
     },
   )
 
   it('reads a code written as text or with spaces as the same code', () => {
-    expect(originBack('payment', '3')).toBe('#/reservation')
-    expect(originBack('renz', ' 4 ')).toBe('#/home1/shejiao1?id=2')
-    expect(originBack('mycontract', 1)).toBe('#/jjtz')
+    expect(backText('payment', '3')).toBe('#/reservation')
+    expect(backText('renz', ' 4 ')).toBe('#/home1/shejiao1?id=2')
+    expect(backText('mycontract', 1)).toBe('#/jjtz')
   })
 
   it('writes the named code into myuser and reads it back from there', () => {
     const { myuser } = useStore()
     markOrigin('payment', 'reservation')
     expect(myuser.payment).toBe(3)
-    expect(originBack('payment')).toBe('#/reservation')
+    expect(backText('payment')).toBe('#/reservation')
     markOrigin('mycontract', 'jjtz')
     markOrigin('mycontract', 'contract')
     expect(myuser.mycontract).toBe('')
-    expect(readOrigin('mycontract')).toMatchObject({ name: 'contract', back: '#/contract' })
+    expect(readOrigin('mycontract')).toMatchObject({ name: 'contract', back: to.contract() })
     expect(originCode('detail', 'zuji')).toBe(2)
   })
 

@@ -5,18 +5,21 @@
 //   opener:   markOrigin('detail', 'collect')            (writes 1 into myuser.detail)
 //   opened:   useScreen({ back: () => originBack('detail') })
 //
-// A code is named after the screen it leads back to. Back addresses are hash addresses; the back
-// arrow and the back key lead to the same one. A value no opener writes leads nowhere (''),
+// A code is named after the screen it leads back to. Back addresses are built by `to`; the back
+// arrow and the back key lead to the same one. A value no opener writes leads nowhere (null),
 // unless the marker names an `otherwise` code.
 import { same, type Code } from './records'
+import { to, type Address, type CouponAnswer } from './routes'
 import { useStore } from './store'
 
 export interface OriginCode {
   code: Code
   /** where the back arrow and the back key of the opened screen lead */
-  back: string
+  back: Address
   /** the coupon picker only: the kind of coupon its caller is offered */
   range?: '民宿' | '公寓'
+  /** the coupon picker only: its caller's address with the choice in `type` */
+  answer?: (given: { type: CouponAnswer }) => Address
 }
 
 interface MarkerTable {
@@ -26,7 +29,7 @@ interface MarkerTable {
   /** the code a value no opener writes (the empty text of a fresh store too) counts as */
   otherwise?: string
   /** where a value no opener writes leads, for a marker without an `otherwise` code */
-  fallback?: string
+  fallback?: Address
 }
 
 export const ORIGINS = {
@@ -34,9 +37,9 @@ export const ORIGINS = {
   detail: {
     readBy: '/detail',
     codes: {
-      startSearch: { code: 0, back: '#/start_search' },
-      collect: { code: 1, back: '#/collect' },
-      zuji: { code: 2, back: '#/zuji' },
+      startSearch: { code: 0, back: to.startSearch() },
+      collect: { code: 1, back: to.collect() },
+      zuji: { code: 2, back: to.zuji() },
     },
     otherwise: 'startSearch',
   },
@@ -44,8 +47,8 @@ export const ORIGINS = {
   detail1: {
     readBy: '/detail1',
     codes: {
-      startSearch1: { code: 0, back: '#/start_search1' },
-      mycollect: { code: 1, back: '#/mycollect' },
+      startSearch1: { code: 0, back: to.startSearch1() },
+      mycollect: { code: 1, back: to.mycollect() },
     },
     otherwise: 'startSearch1',
   },
@@ -54,53 +57,53 @@ export const ORIGINS = {
     readBy: '/renzheng',
     codes: {
       /** the room detail's real-name dialog; the detail finds its room in `myuser` */
-      detail: { code: 0, back: '#/detail' },
+      detail: { code: 0, back: to.detail() },
       /** the flat detail's real-name dialog */
-      detail1: { code: 1, back: '#/detail1' },
-      wode: { code: 2, back: '#/home/wode?id=3' },
-      wode1: { code: 3, back: '#/home1/wode1?id=4' },
+      detail1: { code: 1, back: to.detail1() },
+      wode: { code: 2, back: to.wode() },
+      wode1: { code: 3, back: to.wode1() },
       /** the social feed's gate */
-      shejiao1: { code: 4, back: '#/home1/shejiao1?id=2' },
+      shejiao1: { code: 4, back: to.shejiao1() },
     },
   },
   /** the messages outside the tab bar */
   news: {
     readBy: '/news',
     codes: {
-      wode: { code: 1, back: '#/home/wode?id=3' },
-      wode1: { code: 2, back: '#/home1/wode1?id=4' },
-      shouye1: { code: 3, back: '#/home1/shouye1?id=0' },
+      wode: { code: 1, back: to.wode() },
+      wode1: { code: 2, back: to.wode1() },
+      shouye1: { code: 3, back: to.shouye1() },
     },
     /** opened afresh (a reload of the page): the choice of frame, never a dead end */
-    fallback: '#/loading',
+    fallback: to.loading(),
   },
   /** the notices of one kind */
   xiaoxi: {
     readBy: '/news_detail',
     codes: {
       /** the messages tab of the homestay frame */
-      xiaoxi: { code: 1, back: '#/home/xiaoxi?id=2' },
-      news: { code: 2, back: '#/news' },
+      xiaoxi: { code: 1, back: to.xiaoxi() },
+      news: { code: 2, back: to.news() },
     },
-    fallback: '#/loading',
+    fallback: to.loading(),
   },
   /** the payment of a short-stay order */
   payment: {
     readBy: '/payment',
     codes: {
       /** the orders tab, /all_order and /order_one */
-      orders: { code: 0, back: '#/home/daikuan?id=1' },
+      orders: { code: 0, back: to.daikuan() },
       /** /all_order1 and /order_one1 */
-      allOrder1: { code: 1, back: '#/all_order1' },
-      reservation: { code: 3, back: '#/reservation' },
+      allOrder1: { code: 1, back: to.allOrder1() },
+      reservation: { code: 3, back: to.reservation() },
     },
   },
   /** my contracts; the flat reservation writes `wode1` after its payment */
   contract: {
     readBy: '/contract',
     codes: {
-      shouye1: { code: 1, back: '#/home1/shouye1?id=0' },
-      wode1: { code: 2, back: '#/home1/wode1?id=4' },
+      shouye1: { code: 1, back: to.shouye1() },
+      wode1: { code: 2, back: to.wode1() },
     },
     /** opened without its marker (after a payment page replaced the app, say) */
     otherwise: 'wode1',
@@ -109,8 +112,8 @@ export const ORIGINS = {
   mycontract: {
     readBy: '/contract_one',
     codes: {
-      contract: { code: '', back: '#/contract' },
-      jjtz: { code: 1, back: '#/jjtz' },
+      contract: { code: '', back: to.contract() },
+      jjtz: { code: 1, back: to.jjtz() },
     },
     otherwise: 'contract',
   },
@@ -119,25 +122,25 @@ export const ORIGINS = {
     readBy: '/mybill',
     codes: {
       /** the overview's total */
-      mybill1: { code: '', back: '#/mybill1' },
+      mybill1: { code: '', back: to.mybill1() },
       /** the termination screen */
-      jjtz: { code: 1, back: '#/jjtz' },
+      jjtz: { code: 1, back: to.jjtz() },
     },
   },
   /** the coupons of the long-rent side; the home tab writes `shouye1` also from its coupon popup */
   yhq: {
     readBy: '/yhq',
     codes: {
-      shouye1: { code: 1, back: '#/home1/shouye1?id=0' },
-      wode1: { code: 2, back: '#/home1/wode1?id=4' },
+      shouye1: { code: 1, back: to.shouye1() },
+      wode1: { code: 2, back: to.wode1() },
     },
   },
   /** the coupons of the homestay side; the home tab writes `shouye` from its coupon popup */
   yhq1: {
     readBy: '/yhq1',
     codes: {
-      wode: { code: 2, back: '#/home/wode?id=3' },
-      shouye: { code: 3, back: '#/home/shouye?id=0' },
+      wode: { code: 2, back: to.wode() },
+      shouye: { code: 3, back: to.shouye() },
     },
   },
   /**
@@ -147,22 +150,22 @@ export const ORIGINS = {
   yhq2: {
     readBy: '/yhq_list',
     codes: {
-      reservation: { code: 1, back: '#/reservation', range: '民宿' },
-      zxyd: { code: 2, back: '#/zxyd', range: '公寓' },
-      zdDetail: { code: 3, back: '#/zd_detail', range: '公寓' },
-      zdNewht: { code: 4, back: '#/zd_newht', range: '公寓' },
+      reservation: { code: 1, back: to.reservation(), range: '民宿', answer: to.reservation },
+      zxyd: { code: 2, back: to.zxyd(), range: '公寓', answer: to.zxyd },
+      zdDetail: { code: 3, back: to.zdDetail(), range: '公寓', answer: to.zdDetail },
+      zdNewht: { code: 4, back: to.zdNewht(), range: '公寓', answer: to.zdNewht },
     },
   },
   /** the advert article: the screens that show adverts */
   lianjie: {
     readBy: '/lianjie',
     codes: {
-      shouye: { code: 1, back: '#/home/shouye?id=0' },
-      shouye1: { code: 2, back: '#/home1/shouye1?id=0' },
-      wode: { code: 3, back: '#/home/wode?id=3' },
-      startSearch1: { code: 4, back: '#/start_search1' },
+      shouye: { code: 1, back: to.shouye() },
+      shouye1: { code: 2, back: to.shouye1() },
+      wode: { code: 3, back: to.wode() },
+      startSearch1: { code: 4, back: to.startSearch1() },
       /** the start advert */
-      start: { code: 5, back: '#/loading0' },
+      start: { code: 5, back: to.loading0() },
     },
     otherwise: 'start',
   },
@@ -199,8 +202,8 @@ export function readOrigin<M extends Marker>(marker: M, value: unknown = useStor
   return { ...table.codes[name], name: name as OriginName<M> }
 }
 
-/** The back address a marker's value names; the marker's fallback, or '' when it names none. */
-export function originBack(marker: Marker, ...value: [] | [unknown]): string {
+/** The back address a marker's value names; the marker's fallback, or null when it names none. */
+export function originBack(marker: Marker, ...value: [] | [unknown]): Address | null {
   const table: MarkerTable = ORIGINS[marker]
-  return readOrigin(marker, ...value)?.back ?? table.fallback ?? ''
+  return readOrigin(marker, ...value)?.back ?? table.fallback ?? null
 }

@@ -7,15 +7,19 @@ import { createPinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import App from './App.vue'
 import { makeRouter } from './router'
+import { to } from './routes'
 import { actionUrl } from './http'
 import { settings } from './settings'
+
+// the build's start scripts fetch a deep link's screen files by the route table
+export { ROUTE_TABLE } from './routes'
 
 export async function renderStartScreen(): Promise<string> {
   const router = makeRouter(createMemoryHistory())
   const app = createSSRApp(App)
   app.use(router)
   app.use(createPinia())
-  await router.push('/')
+  await router.push(to.adv())
   await router.isReady()
   return renderToString(app)
 }

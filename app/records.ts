@@ -75,6 +75,15 @@ export interface CouponRecord {
   end_time?: string
 }
 
+/** A coupon after the display conversions: amounts above 1 cut to whole numbers, the range as text. */
+export interface ShownCoupon extends CouponRecord {
+  money: string | number
+  at_least: string | number
+  range_type: Code
+  /** picker only: 1 when the caller's amount allows the coupon */
+  is_use?: 0 | 1
+}
+
 /** A coupon waiting to be drawn (`coupon/waitDrawCouponList`): it has no coupon of its own yet. */
 export interface WaitingCouponRecord extends Omit<CouponRecord, 'coupon_id'> {
   wait_id: Code

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, RouterView, useRoute } from 'vue-router'
-import { NOT_BUILT_YET, ROUTE_TABLE } from './routes'
-import { buildRoutes, makeRouter, missingScreens } from './router'
+import { ROUTE_RECORDS, ROUTE_TABLE } from './routes'
+import { makeRouter, type ScreenMap } from './router'
+import { SCREENS, type ScreenFile } from './screens'
 
 const NAMES = `adv loading0 loading register - home login_code login_pwd search start_search detail user_comments housing
 reservation checkin add_checkin payment all_order collect renzheng zhimarz shimingrz pj_order order_one - home1 start_search1
@@ -15,22 +16,19 @@ all_order1 order_one1 pj_order1 xzpp news news_detail forgetpwd yhq_list ydxy yh
 let opened = 0
 const screen = (label: string) =>
   defineComponent({
-    setup() {
+    props: { variant: { type: String, default: '' } },
+    setup(props) {
       const route = useRoute()
       onMounted(() => opened++)
-      return () => h('div', { class: 'screen' }, `${label}:${JSON.stringify(route.query)}`)
+      return () => h('div', { class: 'screen' }, `${label}${props.variant ? `(${props.variant})` : ''}:${JSON.stringify(route.query)}`)
     },
   })
 const frame = defineComponent({ render: () => h('div', { class: 'frame' }, [h(RouterView)]) })
 
-/** Every file the table names, as lazily loaded screens. */
-function allFiles(): Record<string, () => Promise<unknown>> {
-  const files: Record<string, () => Promise<unknown>> = {}
-  for (const rec of ROUTE_TABLE) {
-    if (rec.kind === 'redirect') continue
-    files[`../screens/${rec.file}.vue`] = async () => (rec.kind === 'frame' ? frame : screen(rec.name))
-    if (rec.kind === 'frame') for (const c of rec.children) files[`../screens/${c.file}.vue`] = async () => screen(`${rec.name}/${c.path}`)
-  }
+/** Every screen file as a lazily loaded stand-in that shows its file, variant and query. */
+function allFiles(): ScreenMap {
+  const files = {} as Record<ScreenFile, () => Promise<unknown>>
+  for (const file of Object.keys(SCREENS) as ScreenFile[]) files[file] = async () => (file.startsWith('shell/home') ? frame : screen(file))
   return files
 }
 
@@ -45,26 +43,26 @@ async function appAt(address: string, files = allFiles()) {
 describe('the route table', () => {
   it('holds 84 records in their order, with the two frames, the two redirects and /nickname twice', () => {
     expect(ROUTE_TABLE).toHaveLength(84)
-    expect(ROUTE_TABLE.map((r) => (r.kind === 'redirect' ? '-' : r.name))).toEqual(NAMES)
-    const frames = ROUTE_TABLE.filter((r) => r.kind === 'frame')
+    expect(ROUTE_RECORDS.map((r) => (r.kind === 'redirect' ? '-' : r.name))).toEqual(NAMES)
+    const frames = ROUTE_RECORDS.filter((r) => r.kind === 'frame')
     expect(frames.map((f) => f.kind === 'frame' && f.children.map((c) => c.path))).toEqual([
       ['shouye', 'daikuan', 'xiaoxi', 'wode'],
       ['shouye1', 'huodong1', 'shejiao1', 'fenqi1', 'wode1'],
     ])
-    for (const rec of ROUTE_TABLE) if (rec.kind === 'screen') expect(rec.name).toBe(rec.path === '/' ? 'adv' : rec.path.slice(1))
+    for (const rec of ROUTE_RECORDS) if (rec.kind === 'screen') expect(rec.name).toBe(rec.path === '/' ? 'adv' : rec.path.slice(1))
   })
 
   it('leads the bare frame addresses to their first tab, without an id', async () => {
-    for (const [bare, target] of [['/home', '/home/shouye'], ['/home1', '/home1/shouye1']]) {
+    for (const [bare, target, file] of [['/home', '/home/shouye', 'listings/shouye'], ['/home1', '/home1/shouye1', 'listings/shouye1']]) {
       const { router, wrapper } = await appAt(bare)
       expect(router.currentRoute.value.fullPath).toBe(target)
-      expect(wrapper.find('.frame .screen').text()).toBe(`${target.slice(1)}:{}`)
+      expect(wrapper.find('.frame .screen').text()).toBe(`${file}:{}`)
     }
   })
 
   it('shows a tab inside its frame and hands it the query', async () => {
     const { wrapper } = await appAt('/home1/wode1?id=4')
-    expect(wrapper.find('.frame .screen').text()).toBe('home1/wode1:{"id":"4"}')
+    expect(wrapper.find('.frame .screen').text()).toBe('account/wode1:{"id":"4"}')
   })
 
   it('keeps the shown screen when its address opens again with another query', async () => {
@@ -73,28 +71,41 @@ describe('the route table', () => {
     await router.push('/yhq_list?type=%7B%22coupon_id%22%3A3%7D')
     await flushPromises()
     expect(opened).toBe(before)
-    expect(wrapper.text()).toBe('yhq_list:{"type":"{\\"coupon_id\\":3}"}')
+    expect(wrapper.text()).toBe('stay/yhq_list:{"type":"{\\"coupon_id\\":3}"}')
   })
 
   it.each(['/no-such-screen?id=1', '/home/nothing', '/detail/1', '/loading0x'])('opens the welcome screen for %s, an address that matches no record', async (address) => {
     const { router, wrapper } = await appAt(address)
     expect(router.currentRoute.value.fullPath).toBe('/loading0')
-    expect(wrapper.text()).toBe('loading0:{}')
+    expect(wrapper.text()).toBe('shell/loading0:{}')
   })
 
-  it('leaves out the screens that are not built yet and lists them, while a frame shows an empty tab', async () => {
-    const files = allFiles()
-    delete files['../screens/stay/payment.vue']
-    delete files['../screens/community/xiaoxi.vue']
-    // the messages tab and /news share one file
-    expect(missingScreens(files)).toEqual(['home/xiaoxi', 'payment', 'news'])
-    expect(buildRoutes(files).some((r) => r.path === '/payment')).toBe(false)
-    const { wrapper } = await appAt('/home/xiaoxi?id=2', files)
-    expect(wrapper.find('.frame .empty-tab').exists()).toBe(true)
+  it.each([
+    ['/all_order', 'stay/all_order(all_order)'],
+    ['/all_order1', 'stay/all_order(all_order1)'],
+    ['/ht_last1', 'lease/ht_last(ht_last1)'],
+    ['/zd_newht', 'bills/zd_detail(zd_newht)'],
+    ['/bill_detail', 'bills/history_detail(bill_detail)'],
+    ['/mycollect', 'listings/collect(mycollect)'],
+    ['/news', 'community/xiaoxi(news)'],
+    ['/home/xiaoxi?id=2', 'community/xiaoxi(tab)'],
+    ['/detail', 'listings/detail'],
+  ])('hands %s its screen and the variant its record names', async (address, shown) => {
+    const { wrapper } = await appAt(address)
+    expect(wrapper.find('.screen').text().replace(/:.*$/, '')).toBe(shown)
   })
 
-  it('misses exactly the screens listed as not built yet: a mistyped file is no screen to come', () => {
-    // a record whose screen file does not exist is left out of the router until its screen lands
-    expect(missingScreens()).toEqual([...NOT_BUILT_YET])
+  it('names in its twins only variants their one screen tells apart', () => {
+    const byFile = new Map<string, string[]>()
+    for (const rec of ROUTE_RECORDS) {
+      if (rec.kind === 'redirect') continue
+      const tabs = rec.kind === 'frame' ? rec.children : [rec]
+      for (const t of tabs) if (t.variant) byFile.set(t.file, [...(byFile.get(t.file) ?? []), t.variant])
+    }
+    // every shared file is told which twin it is, and no two routes share a variant
+    for (const [file, variants] of byFile) expect(new Set(variants).size, file).toBe(variants.length)
+    expect([...byFile.keys()].sort()).toEqual(
+      ['bills/history_detail', 'bills/zd_detail', 'community/xiaoxi', 'lease/ht_last', 'listings/collect', 'stay/all_order', 'stay/order_one', 'stay/pj_order', 'stay/yhq'],
+    )
   })
 })

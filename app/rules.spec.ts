@@ -54,6 +54,7 @@ describe('idNumberRule', () => {
     ['11010519491231002Y', false],
     ['110105 94912310021', false],
     ['', false],
+    // eslint-disable-next-line no-loss-of-precision -- the number is beyond the safe integers on purpose
     [110105194912310021, false], // beyond the safe integers: never read as a number
   ])('%j → %s', (text, ok) => {
     expect(idNumberRule(text)).toBe(ok)

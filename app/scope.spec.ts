@@ -4,7 +4,7 @@
 // call's bookkeeping (web storage, the store) still runs; a late `code` -1 still opens the login.
 import type { ActionPath } from './actionTypes'
 import { describe, expect, it } from 'vitest'
-import { codeOnly, failEnvelope, fakeBackend, okEnvelope, type FakeAnswer, type FakeAnswers, type RecordedRequest } from './testing/backend'
+import { codeOnly, failEnvelope, fakeBackend, okEnvelope, type FakeAnswers, type RecordedRequest } from './testing/backend'
 import { fill, press } from './testing/forms'
 import { mountEach } from './testing/hooks'
 import type { Mounted } from './testing/mount'

@@ -4,6 +4,7 @@ import { defineComponent, h, toRefs } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import PageHeader from '../components/PageHeader.vue'
 import { backKey } from './backkey'
+import { to, type Address } from './routes'
 import { onQueryChange, useScreen, useScreenState, useTimers } from './screen'
 
 describe('useScreenState', () => {
@@ -26,7 +27,7 @@ const Screen = defineComponent({
   setup() {
     const state = useScreenState(() => ({ big_item: '', taps: 0 }))
     const reopened: string[] = []
-    useScreen({ back: () => '#/list?page=2', heartbeat: false })
+    useScreen({ back: () => to.allOrder({ type: 2 }), heartbeat: false })
     onQueryChange(['id'], state, () => reopened.push(`${state.big_item}|${state.taps}`))
     return { state, reopened }
   },
@@ -40,7 +41,7 @@ async function shown() {
     history: createMemoryHistory(),
     routes: [
       { path: '/detail', component: Screen },
-      { path: '/list', component: { render: () => h('p') } },
+      { path: '/all_order', component: { render: () => h('p') } },
     ],
   })
   await router.push('/detail?id=1')
@@ -63,16 +64,16 @@ describe('a screen shown again with another query', () => {
     const { router, w } = await shown()
     await w.get('button[aria-label="返回"]').trigger('click')
     await flushPromises()
-    expect(router.currentRoute.value.fullPath).toBe('/list?page=2')
+    expect(router.currentRoute.value.fullPath).toBe('/all_order?type=2')
   })
 })
 
 describe('a screen that has been left', () => {
   it('moves nobody and starts no timer: its go, setBack and timers do nothing any more', async () => {
-    let screen: { go(a: string): void; setBack(a: string): void; later: ReturnType<typeof useTimers>['later'] } | null = null
+    let screen: { go(a: Address): void; setBack(a: Address): void; later: ReturnType<typeof useTimers>['later'] } | null = null
     const Left = defineComponent({
       setup() {
-        const { go, setBack } = useScreen({ back: '#/list', heartbeat: false })
+        const { go, setBack } = useScreen({ back: to.mybill(), heartbeat: false })
         const { later } = useTimers()
         screen = { go, setBack, later }
         return () => h('p', 'left')
@@ -82,8 +83,8 @@ describe('a screen that has been left', () => {
       history: createMemoryHistory(),
       routes: [
         { path: '/left', component: Left },
-        { path: '/list', component: { render: () => h('p', 'list') } },
-        { path: '/elsewhere', component: { render: () => h('p', 'elsewhere') } },
+        { path: '/mybill', component: { render: () => h('p', 'list') } },
+        { path: '/setup', component: { render: () => h('p', 'elsewhere') } },
       ],
     })
     await router.push('/left')
@@ -91,15 +92,15 @@ describe('a screen that has been left', () => {
     await flushPromises()
     backKey.set(() => undefined)
     const kept = backKey.get()
-    await router.push('/list')
+    await router.push('/mybill')
     await flushPromises()
     let fired = false
-    screen!.go('/elsewhere')
-    screen!.setBack('#/elsewhere')
+    screen!.go(to.setup())
+    screen!.setBack(to.setup())
     expect(screen!.later(() => (fired = true), 0)).toBeUndefined()
     await flushPromises()
     await new Promise((r) => setTimeout(r, 5))
-    expect(router.currentRoute.value.fullPath).toBe('/list')
+    expect(router.currentRoute.value.fullPath).toBe('/mybill')
     expect(backKey.get()).toBe(kept)
     expect(fired).toBe(false)
   })

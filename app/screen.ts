@@ -7,62 +7,64 @@
 // The screen's scope (app/scope.ts) opens here and is left with the screen: the calls the screen
 // sends belong to it, and once it is left its `go` and `setBack` do nothing, so a late answer
 // never moves the tenant away from the screen they are on now.
-import { computed, inject, onBeforeUnmount, onMounted, provide, reactive, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { computed, inject, onBeforeUnmount, onMounted, provide, reactive, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { backKey, type BackHandler } from './backkey'
 import { heartbeat } from './http'
+import type { Address } from './routes'
 import { leaveScope, openScope } from './scope'
 
 export interface ScreenOptions {
   /**
-   * The back key: a hash address ("#/loading0"), a handler, or a function that works the
-   * address out when the screen opens (from an origin marker). Omitted or the empty text: the
-   * slot keeps the handler of the screen shown before. An address is the header's back arrow too.
+   * The back key: an address (`to.loading0()`), a handler, or a function that works the address
+   * out when the screen opens (from an origin marker). Omitted or null: the slot keeps the handler
+   * of the screen shown before. An address is the header's back arrow too.
    */
-  back?: string | { handler: BackHandler } | (() => string)
+  back?: Address | null | { handler: BackHandler } | (() => Address | null)
   /** send the heartbeat when the screen opens (default true) */
   heartbeat?: boolean
   /** the screen's own opening steps */
   load?: () => void | Promise<void>
 }
 
-/** The back address of the screen shown, for its `PageHeader`; '' when it has none. */
-const SCREEN_BACK: InjectionKey<Readonly<Ref<string>>> = Symbol('screen back')
+/** The back address of the screen shown, for its `PageHeader`; null when it has none. */
+const SCREEN_BACK: InjectionKey<Readonly<Ref<Address | null>>> = Symbol('screen back')
 
 export function useScreen(options: ScreenOptions = {}) {
   const router = useRouter()
   const scope = openScope()
   onBeforeUnmount(() => leaveScope(scope))
-  /** opens a hash address ("#/x?id=1" or "/x?id=1"); nothing once the screen has been left */
-  const open = (address: string) => void router.push(address.replace(/^#/, ''))
-  const go = (address: string) => {
-    if (!scope.left) open(address)
+  const open = (address: Address) => void router.push(address)
+  /** opens an address; nothing once the screen has been left, or for no address (null) */
+  const go = (address: Address | null) => {
+    if (!scope.left && address) open(address)
   }
   const given = options.back
   /** the back address, worked out when the screen is created */
-  const back = ref(typeof given === 'string' ? given : typeof given === 'function' ? given() : '')
+  const back = shallowRef<Address | null>(typeof given === 'function' ? given() : given && 'path' in given ? given : null)
   provide(SCREEN_BACK, back)
   /**
    * puts an address (also the header's target) or a handler into the back-key slot; the handler
    * stays when the next screen sets none, so it is not tied to this screen's scope
    */
-  const setBack = (next: string | BackHandler) => {
+  const setBack = (next: Address | BackHandler) => {
     if (scope.left) return
-    if (typeof next === 'string') back.value = next
-    if (next !== '') backKey.set(typeof next === 'string' ? () => open(next) : next)
+    if (typeof next === 'function') return backKey.set(next)
+    back.value = next
+    backKey.set(() => open(next))
   }
   onMounted(() => {
     if (back.value) setBack(back.value)
-    else if (given && typeof given === 'object') setBack(given.handler)
+    else if (given && typeof given === 'object' && 'handler' in given) setBack(given.handler)
     if (options.heartbeat !== false) heartbeat()
     void options.load?.()
   })
   return { go, setBack, back: computed(() => back.value), scope }
 }
 
-/** The back address the enclosing screen gave `useScreen`; '' outside a screen or without one. */
-export function useScreenBack(): Readonly<Ref<string>> {
-  return inject(SCREEN_BACK, ref(''))
+/** The back address the enclosing screen gave `useScreen`; null outside a screen or without one. */
+export function useScreenBack(): Readonly<Ref<Address | null>> {
+  return inject(SCREEN_BACK, shallowRef(null))
 }
 
 /** A screen's state: one reactive record built from its initial values, and reset from them. */

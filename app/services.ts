@@ -1,14 +1,10 @@
 // What the lease-service screens share: the days and times they offer, the viewing and repair
 // records, and the origin addresses of the long-rent personal centre.
 import { moveInRange } from './lease'
-import type { Code } from './records'
 import repairHousePicture from '@/static/img/services/repair-house.svg'
 import repairUtilityPicture from '@/static/img/services/repair-utility.svg'
 import repairPublicPicture from '@/static/img/services/repair-public.svg'
 export type { DoorLockRecord, RepairRecord, ViewingRecord } from './records'
-
-/** the long-rent personal centre, where the service screens lead back */
-export const WODE1 = '#/home1/wode1?id=4'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

@@ -3,6 +3,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { createRouter, createMemoryHistory } from 'vue-router'
 import { defineComponent } from 'vue'
 import PageHeader from './PageHeader.vue'
+import { to } from '../app/routes'
 
 const Blank = defineComponent({ template: '<div />' })
 
@@ -20,9 +21,9 @@ async function routerAt(path: string) {
 }
 
 describe('PageHeader', () => {
-  it('opens its hash address through the router, query and all', async () => {
+  it('opens its address through the router, query and all', async () => {
     const router = await routerAt('/')
-    const w = mount(PageHeader, { props: { title: '设置', back: '#/home/wode?id=3' }, global: { plugins: [router] } })
+    const w = mount(PageHeader, { props: { title: '设置', back: to.wode() }, global: { plugins: [router] } })
     expect(w.find('h1').text()).toBe('设置')
     await w.get('button[aria-label="返回"]').trigger('click')
     await flushPromises()
@@ -47,7 +48,7 @@ describe('PageHeader', () => {
 
   it('shows the action at the right and follows a title that changes with the data', async () => {
     const w = mount(PageHeader, {
-      props: { title: '', back: '#/setup' },
+      props: { title: '', back: to.setup() },
       slots: { right: '<button class="send">发送</button>' },
       global: { plugins: [await routerAt('/')] },
     })

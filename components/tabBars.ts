@@ -1,32 +1,32 @@
 // The tab bars of the two home frames: `bottom` (homestay) and `bottom1` (long-rent). A tab's
 // address carries its index in `id`, by which the bar marks it.
 import { same } from '../app/records'
-import { tabAddress } from '../app/routes'
+import { to, type Address } from '../app/routes'
 
 export interface Tab {
   label: string
-  /** hash address of the tab */
-  to: string
+  /** the tab's address */
+  to: Address
   icon: string
   iconOn: string
 }
 
 const icons = import.meta.glob<string>('../static/img/tab/*.svg', { eager: true, import: 'default', query: '?url' })
 
-function tab(frame: 'home' | 'home1', index: number, label: string, picture: string): Tab {
+function tab(address: Address, label: string, picture: string): Tab {
   return {
     label,
-    to: tabAddress(frame, index),
+    to: address,
     icon: icons[`../static/img/tab/${picture}.svg`],
     iconOn: icons[`../static/img/tab/${picture}-on.svg`],
   }
 }
 
 export const bottom: readonly Tab[] = [
-  tab('home', 0, '首页', 'shouye'),
-  tab('home', 1, '订单', 'dingdan'),
-  tab('home', 2, '消息', 'xiaoxi'),
-  tab('home', 3, '我的', 'wode'),
+  tab(to.shouye(), '首页', 'shouye'),
+  tab(to.daikuan(), '订单', 'dingdan'),
+  tab(to.xiaoxi(), '消息', 'xiaoxi'),
+  tab(to.wode(), '我的', 'wode'),
 ]
 
 /** The fourth label of `bottom1` by the flag `x` of the login: "资讯" for 1 (the text "1" too). */
@@ -36,10 +36,10 @@ export function fourthLabel(flag: unknown): string {
 
 export function bottom1(flag: unknown): Tab[] {
   return [
-    tab('home1', 0, '首页', 'shouye1'),
-    tab('home1', 1, '活动', 'huodong'),
-    tab('home1', 2, '社交', 'shejiao'),
-    tab('home1', 3, fourthLabel(flag), 'fenqi'),
-    tab('home1', 4, '我的', 'wode'),
+    tab(to.shouye1(), '首页', 'shouye1'),
+    tab(to.huodong1(), '活动', 'huodong'),
+    tab(to.shejiao1(), '社交', 'shejiao'),
+    tab(to.fenqi1(), fourthLabel(flag), 'fenqi'),
+    tab(to.wode1(), '我的', 'wode'),
   ]
 }

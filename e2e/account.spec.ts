@@ -5,7 +5,7 @@
 //
 // The journey uses a tenant of its own, so that changing the password touches no other journey.
 import { expect, test, type Page } from '@playwright/test'
-import { Canvas } from '../server/seed/png'
+import { plainPng } from '../server/plainPng'
 import { at, loginByPassword, registerTenant } from './support'
 
 const PASSWORD = 'account123'
@@ -109,7 +109,7 @@ test('a tenant searches, keeps and removes a favourite, sees the footprints, edi
   await sex.selectOption('女')
   await expect(toast(page, '修改成功')).toBeVisible()
   await expect(toast(page, '修改成功')).toBeHidden()
-  const avatar = new Canvas(8, 8).png()
+  const avatar = plainPng(8, 8)
   await page.locator('.picture-picker--avatar input[type="file"]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: avatar })
   await expect(toast(page, '修改成功')).toBeVisible()
   await expect(page.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/upload\/avatar\/[0-9a-f]{24}\.png$/)

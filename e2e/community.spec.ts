@@ -3,14 +3,7 @@
 // with their unread counts, and the fourth tab, as the verified and as the unverified tenant; then
 // a hostile corpus in every text the community shows, which runs nothing.
 import { expect, test, type Page } from '@playwright/test'
-import { Canvas, hex } from '../server/seed/png'
-import { at, DEMO_TEL, DEMO_TEL2, loginByPassword } from './support'
-
-function photo(name: string, color: string) {
-  const canvas = new Canvas(48, 48, hex('#ffffff'))
-  canvas.circle(24, 24, 16, hex(color))
-  return { name, mimeType: 'image/png', buffer: canvas.png() }
-}
+import { at, DEMO_TEL, DEMO_TEL2, loginByPassword, photo } from './support'
 
 async function toLongRent(page: Page, tel: string): Promise<void> {
   await loginByPassword(page, tel)

@@ -1,7 +1,7 @@
 // Steps that several browser journeys share.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { Canvas, hex } from '../server/seed/png'
+import { plainPng } from '../server/plainPng'
 
 export const DEMO_TEL = process.env.DEMO_TEL || '13800000000'
 export const DEMO_TEL2 = process.env.DEMO_TEL2 || '13800000001'
@@ -58,10 +58,7 @@ export async function offerWelfare(request: APIRequestContext, tel: string): Pro
 
 /** A small picture file of our own for the photo pickers. */
 export function photo(name: string, color: string) {
-  const canvas = new Canvas(64, 40, hex('#ffffff'))
-  canvas.roundRect(4, 4, 56, 32, 4, hex(color))
-  canvas.circle(18, 20, 7, hex('#ffffff'))
-  return { name, mimeType: 'image/png', buffer: canvas.png() }
+  return { name, mimeType: 'image/png', buffer: plainPng(64, 40, color) }
 }
 
 /**

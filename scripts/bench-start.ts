@@ -178,6 +178,8 @@ async function measureOnce<T = undefined>(
     })
     await page.goto(url, { waitUntil: 'commit' })
     const opening = await opened
+    // the app's page counts only once the app has taken over the screen drawn from the page
+    await page.waitForFunction("!document.querySelector('#app > .first-paint')", undefined, { timeout: 20_000 })
     const settled = options.settle ? await options.settle(page) : undefined
     return { ...opening, settled }
   } finally {
@@ -190,11 +192,10 @@ async function measureOnce<T = undefined>(
  * pictures of themselves, every address absolute (so the copy loads the same stylesheets and
  * pictures from the stand-in).
  */
-function saveCopy(): string {
+const SAVE_COPY = `(() => {
   const live = [...document.querySelectorAll('canvas')]
-  const copy = document.documentElement.cloneNode(true) as HTMLElement
-  const canvases = [...copy.querySelectorAll('canvas')]
-  canvases.forEach((canvas, i) => {
+  const copy = document.documentElement.cloneNode(true)
+  ;[...copy.querySelectorAll('canvas')].forEach((canvas, i) => {
     const img = document.createElement('img')
     img.src = live[i].toDataURL('image/png')
     img.setAttribute('style', live[i].getAttribute('style') ?? '')
@@ -202,13 +203,13 @@ function saveCopy(): string {
     canvas.replaceWith(img)
   })
   copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], link[rel="manifest"]').forEach((el) => el.remove())
-  copy.querySelectorAll<HTMLElement>('[src]').forEach((el) => {
+  copy.querySelectorAll('[src]').forEach((el) => {
     const src = el.getAttribute('src') ?? ''
     if (!src.startsWith('data:')) el.setAttribute('src', new URL(src, location.href).href)
   })
   copy.querySelectorAll('link[href]').forEach((el) => el.setAttribute('href', new URL(el.getAttribute('href') ?? '', location.href).href))
-  return `<!doctype html>\n${copy.outerHTML}`
-}
+  return '<!doctype html>\\n' + copy.outerHTML
+})()`
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(name)
@@ -299,7 +300,7 @@ async function main(): Promise<void> {
       if (only && !only.some((o) => screen.name.includes(o) || screen.address.includes(o))) continue
       const url = `${standIn.base}/#${screen.address.replace('ROOM', String(room))}`
       // the copy is taken from a launch of its own, which also warms the server and the browser
-      const { settled } = await measureOnce(browser, url, screen.usable, { token, settle: (page) => page.evaluate(saveCopy) })
+      const { settled } = await measureOnce(browser, url, screen.usable, { token, settle: (page) => page.evaluate<string>(SAVE_COPY) })
       writeFileSync(join(copies, file(screen.name)), settled ?? '')
       pairs.push({
         name: screen.name,

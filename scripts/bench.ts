@@ -63,7 +63,7 @@ interface Req {
 }
 const get = (action: string, params: Record<string, string | number> = {}): Req => ({
   method: 'GET',
-  path: `/hotelv1/${action}${Object.keys(params).length ? `?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}` : ''}`,
+  path: `/hotelv1/${action}${Object.keys(params).length ? `?${new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)]))}` : ''}`,
 })
 const post = (action: string, body: Record<string, unknown>): Req => ({ method: 'POST', path: `/hotelv1/${action}`, body: JSON.stringify(body) })
 

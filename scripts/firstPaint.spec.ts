@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Rollup } from 'vite'
-import { addressScript, DEEP_LINK_CLASS, entryStarter, rebased, screenFiles, START_ADDRESS, withFirstPaint } from './firstPaint'
+import { addressScript, DEEP_LINK_CLASS, entryStarter, rebased, screenFiles, START_ADDRESS, withFirstPaint, type RouteLine } from './firstPaint'
 
 const built = `<html><head><meta charset="UTF-8" /><script type="module" crossorigin src="./assets/index-1.js"></script>
 <link rel="modulepreload" crossorigin href="./assets/bridge-1.js">
@@ -71,8 +71,16 @@ describe('the first paint of a launch', () => {
     ].map((c) => [c.fileName, c]),
   ) as Rollup.OutputBundle
 
+  /** the route lines of those screens, the start's welcome screen (whose chunk the bundle lacks) and a redirect */
+  const routes: RouteLine[] = [
+    { kind: 'screen', path: '/detail', file: 'listings/detail' },
+    { kind: 'screen', path: '/loading0', file: 'shell/loading0' },
+    { kind: 'frame', path: '/home', file: 'shell/home', children: [{ path: 'shouye', file: 'listings/shouye' }] },
+    { kind: 'redirect', path: '/home', redirect: '/home/shouye' },
+  ]
+
   it('names for each screen address its chunks and stylesheets, a frame\'s tab with its frame, a redirect as its target', () => {
-    const needs = screenFiles(bundle, 'assets/index-1.js')
+    const needs = screenFiles(bundle, 'assets/index-1.js', routes)
     const names = (path: string) => needs.screens[path]?.map((i) => needs.files[i])
     expect(needs.prefix).toBe('./assets/')
     // the entry's stylesheet stands in the page already
@@ -87,7 +95,7 @@ describe('the first paint of a launch', () => {
     location.hash = '#/detail?id=3'
     document.documentElement.classList.add(DEEP_LINK_CLASS)
     const page = document.createElement('div')
-    page.innerHTML = entryStarter('./assets/index-1.js', ['./assets/bridge-1.js'], screenFiles(bundle, 'assets/index-1.js')).replace(/<script>[^]*$/, '')
+    page.innerHTML = entryStarter('./assets/index-1.js', ['./assets/bridge-1.js'], screenFiles(bundle, 'assets/index-1.js', routes)).replace(/<script>[^]*$/, '')
     document.body.append(...page.children)
     try {
       const added = run(entryStarter('./assets/index-1.js', ['./assets/bridge-1.js']))

@@ -17,7 +17,6 @@
 import { posix } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
-import { ROUTE_TABLE } from '../app/routes'
 import { EARLY_ADVERT } from '../app/earlyAdvert'
 
 export const DEEP_LINK_CLASS = 'app-deep-link'
@@ -147,7 +146,13 @@ export function rebased(css: string, href: string): string {
  * imports, then the chunk of each screen the address shows (a frame's and its tab's) with what
  * they import and what they load later (but another screen), and the stylesheets of those chunks.
  */
-export function screenFiles(bundle: Rollup.OutputBundle, entryFile: string): ScreenFiles {
+/** The route table as far as the screens' files go (app/routes.ts, handed over by app/prerender.ts). */
+export type RouteLine =
+  | { kind: 'screen'; path: string; file: string }
+  | { kind: 'frame'; path: string; file: string; children: ReadonlyArray<{ path: string; file: string }> }
+  | { kind: 'redirect'; path: string; redirect: string }
+
+export function screenFiles(bundle: Rollup.OutputBundle, entryFile: string, routes: readonly RouteLine[]): ScreenFiles {
   const chunks = new Map<string, Rollup.OutputChunk>()
   for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out)
   const closure = (fileName: string, into: string[]) => {
@@ -188,11 +193,11 @@ export function screenFiles(bundle: Rollup.OutputBundle, entryFile: string): Scr
     return [...js.slice(entry.length), ...css].map(index)
   }
   const screens: Record<string, number[]> = {}
-  for (const rec of ROUTE_TABLE) {
+  for (const rec of routes) {
     if (rec.kind === 'screen') screens[rec.path] ??= needsOf([rec.file])
     else if (rec.kind === 'frame') for (const tab of rec.children) screens[`${rec.path}/${tab.path}`] = needsOf([rec.file, tab.file])
   }
-  for (const rec of ROUTE_TABLE) if (rec.kind === 'redirect' && screens[rec.redirect]) screens[rec.path] = screens[rec.redirect]
+  for (const rec of routes) if (rec.kind === 'redirect' && screens[rec.redirect]) screens[rec.path] = screens[rec.redirect]
   return { files, screens, prefix }
 }
 
@@ -217,6 +222,14 @@ export function withFirstPaint(
     .replace('<meta charset="UTF-8" />', (charset) => `${charset}\n    ${addressScript(advert, pictureBase)}`)
     .replace(new RegExp(`\\s*${entry[0].replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`), '')
     .replace(MOUNT, `<div id="app"><div class="first-paint">${screen}</div></div>\n    ${entryStarter(entry[1], preloads, needs?.(entry[1]))}`)
+}
+
+// What app/prerender.ts offers; it is loaded by the build's own module loader, in the app's world.
+interface StartScreen {
+  renderStartScreen(): Promise<string>
+  startAdvertAddress(): string
+  startPictureBase(): string
+  ROUTE_TABLE: readonly RouteLine[]
 }
 
 export function prerenderStartScreen(root: string): Plugin {
@@ -246,13 +259,13 @@ export function prerenderStartScreen(root: string): Plugin {
           optimizeDeps: { noDiscovery: true, include: [] },
         })
         try {
-          const first = (await server.ssrLoadModule('/app/prerender.ts')) as typeof import('../app/prerender')
+          const first = (await server.ssrLoadModule('/app/prerender.ts')) as StartScreen
           const css = (href: string) => {
             const asset = ctx.bundle?.[href.replace(/^\.\//, '')]
             if (asset?.type !== 'asset') throw new Error(`the build has no stylesheet ${href}`)
             return String(asset.source)
           }
-          const needs = (entry: string) => (ctx.bundle ? screenFiles(ctx.bundle, entry.replace(/^\.\//, '')) : undefined)
+          const needs = (entry: string) => (ctx.bundle ? screenFiles(ctx.bundle, entry.replace(/^\.\//, ''), first.ROUTE_TABLE) : undefined)
           return withFirstPaint(html, await first.renderStartScreen(), first.startAdvertAddress(), css, first.startPictureBase(), needs)
         } finally {
           await server.close()

@@ -80,7 +80,7 @@ export async function startStandIn(): Promise<RunningStandIn> {
     await waitFor(`${base}/hotelv1/Notify/index`, 60_000)
   } catch (err) {
     await running.stop()
-    throw new Error(`${String(err)}\n${serverLog}`)
+    throw new Error(`${String(err)}\n${serverLog}`, { cause: err })
   }
   return running
 }

@@ -22,13 +22,13 @@ describe('routes made from the table of actions', () => {
 
   it('answers every action with exactly its methods and refuses the others', async () => {
     let token = await t.login()
-    for (const spec of ACTIONS) {
+    for (const rule of ACTIONS) {
       for (const method of ['GET', 'POST', 'PUT', 'DELETE'] as const) {
-        const env = await t.call(spec.path, { method, token })
-        const allowed = (spec.methods as readonly string[]).includes(method)
-        expect.soft(env.msg === '请求方式错误', `${method} ${spec.path}`).toBe(!allowed)
+        const env = await t.call(rule.path, { method, token })
+        const allowed = (rule.methods as readonly string[]).includes(method)
+        expect.soft(env.msg === '请求方式错误', `${method} ${rule.path}`).toBe(!allowed)
         // whatever an action does with no parameters, it never fails inside
-        expect.soft(env.msg, `${method} ${spec.path}`).not.toBe('服务繁忙，请稍后重试')
+        expect.soft(env.msg, `${method} ${rule.path}`).not.toBe('服务繁忙，请稍后重试')
         if (allowed && env.code === -1) token = await t.login() // an action that ends the session (logout)
       }
     }

@@ -194,13 +194,13 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     for (const [path, methods] of handlerTable(opts.handlers ? [opts.handlers] : [])) table.set(path, methods)
     const deps: RouteDeps = { db, settings, now, tx, tenantOf }
 
-    for (const spec of ACTIONS) {
+    for (const rule of ACTIONS) {
       scope.route({
         method: [...ALL_METHODS],
-        url: `/hotelv1/${spec.path}`,
-        bodyLimit: spec.largeBody ? LARGE_BODY_LIMIT : BODY_LIMIT,
-        onRequest: spec.largeBody ? largeBodyGate : undefined,
-        handler: (req, reply) => answer(spec, req, reply),
+        url: `/hotelv1/${rule.path}`,
+        bodyLimit: rule.largeBody ? LARGE_BODY_LIMIT : BODY_LIMIT,
+        onRequest: rule.largeBody ? largeBodyGate : undefined,
+        handler: (req, reply) => answer(rule, req, reply),
       })
     }
 
@@ -224,21 +224,21 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     }
 
     /** The action's answer; a handler that answers at once is answered without a promise. */
-    function answer(spec: ActionRule, req: FastifyRequest, reply: FastifyReply): Envelope | Promise<Envelope> {
+    function answer(rule: ActionRule, req: FastifyRequest, reply: FastifyReply): Envelope | Promise<Envelope> {
       reply.header('Cache-Control', 'no-store')
       const method = (req.method === 'HEAD' ? 'GET' : req.method) as Method
-      if (!spec.methods.includes(method)) return fail(MSG.wrongMethod)
+      if (!rule.methods.includes(method)) return fail(MSG.wrongMethod)
       const params = method === 'GET' ? req.query : req.body === undefined ? {} : req.body
       if (!isRecord(params)) return fail(MSG.badBody)
       const token = tokenOf(req)
       const tenant = tenantOf(token)
-      if (!tenant && !spec.public && !spec.anonymous) return fail(MSG.login, -1)
-      const handler = table.get(spec.path)?.[method]
+      if (!tenant && !rule.public && !rule.anonymous) return fail(MSG.login, -1)
+      const handler = table.get(rule.path)?.[method]
       if (!handler) return fail(MSG.notOpen)
       const ctx: ActionContext = { db, method, params, tenant, token, settings, now, tx, outbox: settings.demo ? outbox : null, client: req.ip, cookie: (name) => cookieOf(req, name) }
       const failed = (err: unknown): Envelope => {
         if (err instanceof Refusal) return fail(err.message, err.code)
-        req.log.error({ action: spec.path, method, err }, 'action failed')
+        req.log.error({ action: rule.path, method, err }, 'action failed')
         return fail(MSG.busy)
       }
       try {

@@ -3,9 +3,9 @@
 import { describe, expect, it } from 'vitest'
 import { cleanStyle } from '../app/allowList'
 import { documentStyle, signedDocument } from './contractDocument'
-import { Canvas } from './seed/png'
+import { plainPng } from './plainPng'
 
-const SIGNATURE = `<img src="data:image/png;base64,${new Canvas(3, 2).png().toString('base64')}" alt="">`
+const SIGNATURE = `<img src="data:image/png;base64,${plainPng(3, 2).toString('base64')}" alt="">`
 
 describe('the styles of a signed document', () => {
   it.each([

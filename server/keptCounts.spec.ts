@@ -33,11 +33,15 @@ function freshCount(params: Record<string, string>): number {
   const q = roomQuery(params)
   const where = ['r.on_sale = 1']
   const binds: unknown[] = []
-  if (q.checkIn) where.push('r.room_id NOT IN (SELECT house_list_id FROM room_nights_taken WHERE night >= ? AND night < ?)'), binds.push(q.checkIn, q.checkOut)
-  if (q.district) where.push('r.district = ?'), binds.push(q.district)
-  if (q.type) where.push('r.type_id = ?'), binds.push(q.type)
-  for (const tag of q.tags) where.push('EXISTS (SELECT 1 FROM room_specs s WHERE s.room_id = r.room_id AND s.spec_id = ?)'), binds.push(tag)
-  if (q.keyword) where.push("(r.title || ' ' || r.address || ' ' || r.district || ' ' || r.area_name) LIKE '%' || ? || '%'"), binds.push(q.keyword)
+  const add = (condition: string, ...values: unknown[]) => {
+    where.push(condition)
+    binds.push(...values)
+  }
+  if (q.checkIn) add('r.room_id NOT IN (SELECT house_list_id FROM room_nights_taken WHERE night >= ? AND night < ?)', q.checkIn, q.checkOut)
+  if (q.district) add('r.district = ?', q.district)
+  if (q.type) add('r.type_id = ?', q.type)
+  for (const tag of q.tags) add('EXISTS (SELECT 1 FROM room_specs s WHERE s.room_id = r.room_id AND s.spec_id = ?)', tag)
+  if (q.keyword) add("(r.title || ' ' || r.address || ' ' || r.district || ' ' || r.area_name) LIKE '%' || ? || '%'", q.keyword)
   return (t.db.prepare(`SELECT COUNT(*) AS n FROM rooms r WHERE ${where.join(' AND ')}`).get(...binds) as { n: number }).n
 }
 

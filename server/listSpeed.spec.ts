@@ -25,8 +25,12 @@ function reference(db: DB, params: Record<string, string>): { rows: ListedRoom[]
     where.push('NOT EXISTS (SELECT 1 FROM room_nights_taken n WHERE n.house_list_id = r.room_id AND n.night >= ? AND n.night < ?)')
     binds.push(q.checkIn, q.checkOut)
   }
-  if (q.district) where.push('r.district = ?'), binds.push(q.district)
-  if (q.type) where.push('r.type_id = ?'), binds.push(q.type)
+  // written apart from the list's own filters, so that the two answers are compared
+  for (const [condition, value] of [['r.district = ?', q.district], ['r.type_id = ?', q.type]] as const) {
+    if (!value) continue
+    where.push(condition)
+    binds.push(value)
+  }
   if (q.tags.length) {
     where.push(`r.room_id IN (SELECT room_id FROM room_specs WHERE spec_id IN (${q.tags.map(() => '?').join(',')}) GROUP BY room_id HAVING COUNT(*) = ?)`)
     binds.push(...q.tags, q.tags.length)

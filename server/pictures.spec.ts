@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { Canvas } from './seed/png'
+import { plainPng } from './plainPng'
 import { testServer, type TestServer } from './testing'
 import { decodePictures } from './uploads'
 
@@ -19,9 +19,9 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 const dataUrl = (mime: string, bytes: Buffer) => `data:${mime};base64,${bytes.toString('base64')}`
-const PNG = dataUrl('image/png', new Canvas(3, 3).png())
+const PNG = dataUrl('image/png', plainPng(3, 3))
 /** the signature of a PNG, then a page */
-const PNG_THEN_HTML = dataUrl('image/png', Buffer.concat([new Canvas(3, 3).png().subarray(0, 8), Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>')]))
+const PNG_THEN_HTML = dataUrl('image/png', Buffer.concat([plainPng(3, 3).subarray(0, 8), Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>')]))
 
 /** A camera's photo: noise (so that it stays large) with the place it was taken in its EXIF. */
 async function cameraPhoto(width: number, height: number): Promise<Buffer> {

@@ -25,18 +25,18 @@ export async function loadControllers(dir = CONTROLLERS_DIR): Promise<{ modules:
 
 /** One table of handlers; a key that is not an action, or an action handled twice, is a fault. */
 export function handlerTable(sets: Handlers[]): HandlerTable {
-  const specs = new Map(ACTIONS.map((a) => [a.path, a]))
+  const rules = new Map(ACTIONS.map((a) => [a.path, a]))
   const table: HandlerTable = new Map()
   for (const handlers of sets) {
     // each handler was typed by its own action; the router calls it with that action's context
     const entries = Object.entries(handlers) as Array<[string, AnyHandler | Partial<Record<Method, AnyHandler>>]>
     for (const [path, entry] of entries) {
-      const spec = specs.get(path)
-      if (!spec) throw new Error(`handler for ${path}: no such action in app/actions.ts (case counts)`)
+      const rule = rules.get(path)
+      if (!rule) throw new Error(`handler for ${path}: no such action in app/actions.ts (case counts)`)
       const byMethod: Partial<Record<Method, AnyHandler>> =
-        typeof entry === 'function' ? Object.fromEntries(spec.methods.map((m) => [m, entry])) : { ...entry }
+        typeof entry === 'function' ? Object.fromEntries(rule.methods.map((m) => [m, entry])) : { ...entry }
       for (const m of Object.keys(byMethod) as Method[]) {
-        if (!spec.methods.includes(m)) throw new Error(`handler for ${m} ${path}: the action is not called with ${m}`)
+        if (!rule.methods.includes(m)) throw new Error(`handler for ${m} ${path}: the action is not called with ${m}`)
       }
       const had = table.get(path) ?? {}
       for (const m of Object.keys(byMethod) as Method[]) {

@@ -25,7 +25,6 @@ import type { DB } from './db'
 import { CONTRACT, RENT, TERM_TYPE_MONTHS, addMonths, cutCents } from './lease'
 import type { CouponRow } from './roomCoupons'
 import { chinaMoment } from './stays'
-import { Refusal } from './types'
 
 export type LeasePayKind = 'rent' | 'renewal'
 export const LEASE_PAY = { unpaid: 1, paid: 2, replaced: 4 } as const

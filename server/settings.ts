@@ -89,7 +89,7 @@ function leaseFromEnv(env: Env): Partial<LeaseSettings> {
     lessorCode: env.LESSOR_CODE,
     lessorTel: env.LESSOR_TEL,
     payChannelName: env.PAY_CHANNEL_NAME,
-    repairDays: num(env.LEASE_REPAIR_DAYS),
+    daysBeforeRentDate: num(env.LEASE_REPAIR_DAYS),
     depositRefundDays: num(env.LEASE_DEPOSIT_REFUND_DAYS),
     returnDays: num(env.LEASE_RETURN_DAYS),
     lateHandoverDays: num(env.LEASE_LATE_HANDOVER_DAYS),
@@ -107,7 +107,7 @@ function completeLease(given: Partial<LeaseSettings> = {}): LeaseSettings {
     lessorCode: given.lessorCode || '91320213MA1EXAMPLE',
     lessorTel: given.lessorTel || '0510-85300000',
     payChannelName: given.payChannelName || '澈羽公寓',
-    repairDays: given.repairDays ?? 5,
+    daysBeforeRentDate: given.daysBeforeRentDate ?? 5,
     depositRefundDays: given.depositRefundDays ?? 7,
     returnDays: given.returnDays ?? 3,
     lateHandoverDays: given.lateHandoverDays ?? 7,
@@ -118,7 +118,7 @@ function completeLease(given: Partial<LeaseSettings> = {}): LeaseSettings {
   if (!Number.isInteger(l.reservationGraceDays) || l.reservationGraceDays < 0 || l.reservationGraceDays > 60) {
     throw new Error('RESERVATION_GRACE_DAYS must be a whole number of days from 0 to 60')
   }
-  for (const days of [l.repairDays, l.depositRefundDays, l.returnDays, l.lateHandoverDays]) {
+  for (const days of [l.daysBeforeRentDate, l.depositRefundDays, l.returnDays, l.lateHandoverDays]) {
     if (!Number.isInteger(days) || days < 1 || days > 90) throw new Error('the LEASE_*_DAYS settings must be whole numbers of days from 1 to 90')
   }
   if (!Number.isInteger(l.rentReminderDays) || l.rentReminderDays < 0 || l.rentReminderDays > 30) {

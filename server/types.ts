@@ -80,7 +80,7 @@ export interface LeaseSettings {
   /** the electronic payment channel, also at the lessor's signature lines */
   payChannelName: string
   /** days before each due date by which the next rent is paid */
-  repairDays: number
+  daysBeforeRentDate: number
   /** days after the flat's return within which the security deposit is refunded */
   depositRefundDays: number
   /** days within which the tenant returns the flat at the end */

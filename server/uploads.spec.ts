@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { Canvas } from './seed/png'
+import { plainPng } from './plainPng'
 import { completeSettings } from './settings'
 import type { ServerSettings } from './types'
 import { type Picture, removeStored, servedFile, storePicture, storedFile, withStoredPictures } from './uploads'
@@ -16,7 +16,7 @@ beforeEach(() => {
 })
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-const pic = (): Picture => ({ type: 'png', mime: 'image/png', bytes: new Canvas(3, 3).png() })
+const pic = (): Picture => ({ type: 'png', mime: 'image/png', bytes: plainPng(3, 3) })
 
 describe('stored pictures', () => {
   it('writes a picture under a random name and gives its path without a leading "/"', () => {

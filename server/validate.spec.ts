@@ -1,7 +1,7 @@
 // @vitest-environment node
 import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
-import { Canvas } from './seed/png'
+import { plainPng } from './plainPng'
 import { v } from './validate'
 
 const refusal = (fn: () => unknown): string => {
@@ -13,7 +13,7 @@ const refusal = (fn: () => unknown): string => {
   return 'no refusal'
 }
 
-const png = new Canvas(4, 4).png()
+const png = plainPng(4, 4)
 const dataUrl = (mime: string, bytes: Buffer) => `data:${mime};base64,${bytes.toString('base64')}`
 
 describe('v.str', () => {

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import { BILL_PICTURES, type ChartOption } from '../../app/bills'
-import { fakeBackend, failEnvelope, okEnvelope, type FakeAnswer, type FakeAnswers } from '../../app/testing/backend'
+import { fakeBackend, failEnvelope, okEnvelope, type FakeAnswers } from '../../app/testing/backend'
 import { mountAt, type Mounted } from '../../app/testing/mount'
 
 const drawn: ChartOption[] = []

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { DAY } from '../clock'
-import { Canvas } from '../seed/png'
+import { plainPng } from '../plainPng'
 import { issueCoupon } from './coupon'
 import { capitalYuan, checkOutOf, daysCounted } from '../lease'
 import { testServer, type TestServer } from '../testing'
@@ -56,7 +56,7 @@ async function reserveAndPay(over: Record<string, unknown> = {}, who = token): P
   return row.contract_id
 }
 
-const SIGNATURE = `data:image/png;base64,${new Canvas(3, 2).png().toString('base64')}`
+const SIGNATURE = `data:image/png;base64,${plainPng(3, 2).toString('base64')}`
 const documentWith = (text: string, pictures = [SIGNATURE]) =>
   `<span style="text-decoration: underline; font-weight: bold">${text}</span><br>${pictures.map((p) => `<img src="${p}" alt="">`).join('')}`
 const sign = (contractId: number, contract: unknown, who = token) =>

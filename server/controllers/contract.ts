@@ -152,7 +152,7 @@ function documentData(ctx: LoginContext, c: ContractRow) {
     rent_total2: capitalYuan(totalCents),
     rent_total: yuanText(totalCents),
     first_time: c.check_in,
-    repair_days: l.repairDays,
+    repair_days: l.daysBeforeRentDate,
     deposit_money2: capitalYuan(c.deposit_cents),
     deposit_money: yuanText(c.deposit_cents),
     deposit_refund: l.depositRefundDays,

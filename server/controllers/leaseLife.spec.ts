@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DAY } from '../clock'
 import { migrate } from '../db'
 import { CONTRACT, RENT, flatHeld } from '../lease'
-import { Canvas, hex } from '../seed/png'
+import { plainPng } from '../plainPng'
 import { testServer, type TestServer } from '../testing'
 
 let t: TestServer
@@ -53,7 +53,7 @@ async function renew(id: number, months: number): Promise<number> {
   return (made.data as { contract_id: number }).contract_id
 }
 
-const signature = `data:image/png;base64,${new Canvas(48, 16, hex('#ffffff')).png().toString('base64')}`
+const signature = `data:image/png;base64,${plainPng(48, 16).toString('base64')}`
 const signRenewal = (id: number, months: number) =>
   post('contract/addContractKZ', { contract_id: id, contract: `<span style="font-weight: bold">租期${months}个月</span><br><img src="${signature}" alt="乙方签名">` })
 const askPayment = (id: number, months: number) => post('order/createOrderHouse2', { contract_id: id, pay_type: 2, coupon_id: 0, tenancy_term: months })

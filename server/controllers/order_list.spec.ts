@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { confirmPayment, STATUS } from '../booking'
-import { Canvas } from '../seed/png'
+import { plainPng } from '../plainPng'
 import { testServer, type TestServer } from '../testing'
 
 let t: TestServer
@@ -11,7 +11,7 @@ let room: number
 
 // the clock starts on 2026-03-01 10:00 China time; the stay is 2026-03-20 to 03-22
 const STAY = { check_in: '2026-03-20', check_out: '2026-03-22' }
-const PNG = `data:image/png;base64,${new Canvas(2, 2).png().toString('base64')}`
+const PNG = `data:image/png;base64,${plainPng(2, 2).toString('base64')}`
 
 beforeEach(async () => {
   t = await testServer()

@@ -2,7 +2,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { Canvas, hex } from '../seed/png'
+import { plainPng } from '../plainPng'
 import { testServer, type TestServer } from '../testing'
 
 let t: TestServer
@@ -11,7 +11,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-const png = (color: string) => `data:image/png;base64,${new Canvas(8, 6, hex(color)).png().toString('base64')}`
+const png = (color: string) => `data:image/png;base64,${plainPng(8, 6, color).toString('base64')}`
 const PHOTOS = { a: png('#ff0000'), b: png('#00ff00'), face: png('#0000ff') }
 const GOOD_ID = '330106199003071236'
 const form = (over: Record<string, unknown> = {}) => ({

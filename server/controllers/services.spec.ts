@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CONTRACT, RENT } from '../lease'
 import { viewingDays } from '../viewings'
-import { Canvas } from '../seed/png'
+import { plainPng } from '../plainPng'
 import { testServer, type TestServer } from '../testing'
 
 let t: TestServer
@@ -107,7 +107,7 @@ describe('viewings', () => {
 })
 
 describe('repairs', () => {
-  const PNG = `data:image/png;base64,${new Canvas(2, 2).png().toString('base64')}`
+  const PNG = `data:image/png;base64,${plainPng(2, 2).toString('base64')}`
   const lease = () => (t.db.prepare('SELECT contract_id FROM contracts WHERE contract_status IN (1, 2, 4) ORDER BY contract_id DESC').get() as { contract_id: number }).contract_id
   const report = (over: Record<string, unknown> = {}) =>
     post('repair/repair', { name: '林雨晴', tel: '13912345678', rent_id: lease(), repair: '一二三四五六七八九十一二三四五六七八九十一', category: 2, repair_time: 0, img_json: JSON.stringify([PNG, PNG]), ...over })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
-import { Canvas } from '../seed/png'
+import { plainPng } from '../plainPng'
 
 let t: TestServer
 beforeAll(async () => {
@@ -44,7 +44,7 @@ describe('tenant/tenantInfo', () => {
 describe('the account edits', () => {
   const post = (path: string, params: Record<string, unknown>, token: string) => t.call(path, { method: 'POST', params, token })
   const profile = async (token: string) => (await t.call('tenant/tenantInfo', { token })).data as Record<string, unknown>
-  const png = (w = 3) => `data:image/png;base64,${new Canvas(w, w).png().toString('base64')}`
+  const png = (w = 3) => `data:image/png;base64,${plainPng(w, w).toString('base64')}`
 
   it.each([
     [{ sex: 1 }, 1],
@@ -83,7 +83,7 @@ describe('the account edits', () => {
     expect((await t.app.inject({ url: `/${path}` })).statusCode).toBe(200)
     const before = t.snapshot()
     const svg = `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64')}`
-    const big = `data:image/png;base64,${Buffer.concat([new Canvas(3, 3).png(), Buffer.alloc(10 * 1024 * 1024)]).toString('base64')}`
+    const big = `data:image/png;base64,${Buffer.concat([plainPng(3, 3), Buffer.alloc(10 * 1024 * 1024)]).toString('base64')}`
     for (const user_headimg of [svg, 'data:image/png;base64,AAAA', big, 'upload/avatar/1.png']) {
       expect((await post('tenant/updateHeadimg', { user_headimg }, token)).code).toBe(0)
     }

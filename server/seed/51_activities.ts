@@ -1,8 +1,8 @@
 // Activities in every state, from the time of the seed on: two open for sign-up (one with a fee,
 // one free), one the verified demo tenant has joined, one whose sign-up has closed and one that
 // is over. The states follow from the times, so a database kept for weeks moves them on. Each
-// has a picture of its own with its title drawn in (draw-activities.ts), as do the pictures of
-// the bodies.
+// has a picture of its own with its title drawn in (a file in pictures/activity), as do the
+// pictures of the bodies.
 import type Database from 'better-sqlite3'
 import { chinaTime, DAY, MINUTE } from '../clock'
 import type { SeedContext } from '../types'

@@ -1,7 +1,7 @@
 // The social feed: posts of the seeded authors and of the verified demo tenant, with 0, 1 and 3
 // pictures and every tag; the demo tenant follows one author and has liked two posts; one post
 // has five comments and some none; under one comment three tenants talk in replies. The pictures
-// show what their post talks about (draw-activities.ts).
+// show what their post talks about (files in pictures/feed).
 import type Database from 'better-sqlite3'
 import { MINUTE } from '../clock'
 import type { SeedContext } from '../types'

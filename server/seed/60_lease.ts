@@ -3,12 +3,14 @@
 // demo contracts in every state the contract list shows, plus one of the other demo tenant (so
 // the ownership of every contract action can be tried). The featured flats of the long-rent home
 // tab stay free, for a reservation of one's own.
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { DAY, chinaDate } from '../clock'
 import type { DB } from '../db'
 import { maskIdentity, sealIdentity } from '../identity'
 import { checkOutOf, CONTRACT, RENT, leaseNo, validUntil } from '../lease'
 import type { SeedContext } from '../types'
-import { Canvas, hex } from './png'
 
 /** The reservation deposit a flat asks, by its monthly rent (yuan). */
 function dingOf(rent: number): number {
@@ -51,15 +53,9 @@ const OTHER_TENANTS_FLAT = 1020
 
 const DEMO_IDENTITY = { name: '林雨晴', sex: 2, number: '320202199203154325' }
 
-/** A small hand signature, drawn once. */
+/** A small hand signature (a file kept beside the seed). */
 function signaturePicture(): string {
-  const c = new Canvas(240, 80, hex('#ffffff'))
-  const ink = hex('#1a1a1a')
-  for (let x = 20; x < 220; x++) {
-    const y = 40 + Math.sin(x / 11) * 16 * Math.cos(x / 37)
-    c.circle(x, y, 1.6, ink)
-  }
-  return `data:image/png;base64,${c.png().toString('base64')}`
+  return `data:image/png;base64,${readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'signature.png')).toString('base64')}`
 }
 
 function demoDocument(title: string, checkIn: string, checkOut: string, signature: string): string {

@@ -1,7 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing'
 import { sniffPicture } from '../uploads'
-import { pngTitle } from './png'
+
+/** The "Title" of a PNG (its international text chunk, which the seed pictures carry), or null. */
+function pngTitle(png: Buffer): string | null {
+  for (let at = 8; at + 8 <= png.length; ) {
+    const length = png.readUInt32BE(at)
+    const type = png.toString('latin1', at + 4, at + 8)
+    const data = png.subarray(at + 8, at + 8 + length)
+    if (type === 'iTXt' && data.toString('latin1', 0, 6) === 'Title\0') {
+      // keyword, compression flag and method, language tag, translated keyword, then the text
+      let p = 8
+      for (let n = 0; n < 2; n++) p = data.indexOf(0, p) + 1
+      return data.subarray(p).toString('utf8')
+    }
+    if (type === 'IEND') break
+    at += 12 + length
+  }
+  return null
+}
 
 let server: TestServer
 beforeAll(async () => {
