@@ -2,7 +2,7 @@
 // Chromium compiles all of a chunk's functions as it loads the file (off the main thread while
 // the file streams in) instead of each one on its first call, in the middle of a screen's opening.
 // A screen's chunks run nearly all their functions as the screen opens: at 4× CPU slowdown the
-// screens are usable 10–25 % sooner, and the task that draws a screen is shorter by as much.
+// screens are usable 10–27 % sooner, and the tasks that draw them are shorter.
 // Browsers without the hint read it as a comment.
 import type { Plugin } from 'vite'
 
