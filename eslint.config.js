@@ -16,6 +16,7 @@ export const SHARED = [
   'bills',
   'calendar',
   'community',
+  'earlyAdvert',
   'listings',
   'money',
   'orders',

@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { prerenderStartScreen } from './scripts/firstPaint'
 import { compressAssets } from './scripts/compressAssets'
+import { compileHints } from './scripts/compileHints'
 import { fileURLToPath, URL } from 'node:url'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -43,6 +44,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     iconFontFile(fileURLToPath(new URL('.', import.meta.url))),
     prerenderStartScreen(fileURLToPath(new URL('.', import.meta.url))),
+    compileHints(),
     compressAssets(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },

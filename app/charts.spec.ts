@@ -40,14 +40,16 @@ function host() {
 afterEach(() => void (charts.length = 0))
 
 describe('a chart of the overview', () => {
-  it('is drawn into its box, holds what it drew, follows the window and ends with its screen', () => {
+  it('is drawn into its box, holds what it drew, follows the window and ends with its screen', async () => {
     const { wrapper, chart } = host()
-    chart().draw(lineOption(['3月', '4月'], [1, 2]))
+    await chart().draw(lineOption(['3月', '4月'], [1, 2]))
     expect(charts).toHaveLength(1)
     expect(charts[0].box).toBe(wrapper.element)
     expect(chart().drawn.value).toEqual({ categories: ['3月', '4月'], series: [{ name: '支出', data: [1, 2] }] })
+    // drawn whole at once, in the frame of its answer
+    expect(charts[0].setOption.mock.calls[0][0]).toMatchObject({ animation: false })
     // drawing again reuses the chart
-    chart().draw(lineOption(['5月'], [3]))
+    await chart().draw(lineOption(['5月'], [3]))
     expect(charts).toHaveLength(1)
 
     window.dispatchEvent(new Event('resize'))
@@ -58,7 +60,7 @@ describe('a chart of the overview', () => {
     window.dispatchEvent(new Event('resize'))
     expect(charts[0].resize).toHaveBeenCalledTimes(1)
     // an answer that arrives after the screen was left draws nothing
-    chart().draw(lineOption(['6月'], [4]))
+    await chart().draw(lineOption(['6月'], [4]))
     expect(charts).toHaveLength(1)
     expect(charts[0].setOption).toHaveBeenCalledTimes(2)
   })

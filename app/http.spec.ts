@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ActionPath } from './actionTypes'
-import { api, configureHttp, NETWORK_ERROR, resetLoginGuard } from './http'
+import { api, configureHttp, NETWORK_ERROR, resetLoginGuard, whenAnswered } from './http'
 import { storageUtil } from './storage'
 import { fakeBackend, unlike, type FakeAnswer } from './testing/backend'
 
@@ -118,5 +118,26 @@ describe('success tests and failure paths', () => {
     const res = await api('Notify/index', undefined, { failure: 'silent' })
     expect(res.ok).toBe(false)
     expect(toasts).toEqual([])
+  })
+})
+
+describe('waiting for the answers', () => {
+  it('resolves once every call sent has its answer, a failed one too, and at once when none waits', async () => {
+    const gates: Array<() => void> = []
+    const gate = (answer: object) => () => new Promise<object>((done) => gates.push(() => done(answer)))
+    fakeBackend({ 'hotel/hotelList': gate({ code: 1, msg: 'ok', data: [] }), 'hotel/specList': 'network' })
+    await whenAnswered()
+    const calls = [api('hotel/hotelList'), api('hotel/hotelList'), api('hotel/specList')]
+    let done = false
+    void whenAnswered().then(() => (done = true))
+    await calls[2]
+    await vi.waitFor(() => expect(gates).toHaveLength(2))
+    gates[0]()
+    await calls[0]
+    await new Promise((r) => setTimeout(r, 5))
+    expect(done).toBe(false)
+    gates[1]()
+    await Promise.all(calls)
+    await vi.waitFor(() => expect(done).toBe(true))
   })
 })

@@ -131,8 +131,25 @@ export function actionUrl(path: string, method: Method, params?: object): string
   return text ? `${url}?${text}` : url
 }
 
-function isEnvelope(value: unknown): value is ApiEnvelope {
+export function isEnvelope(value: unknown): value is ApiEnvelope {
   return typeof value === 'object' && value !== null && ('code' in value || 'msg' in value)
+}
+
+/** the calls sent whose answers have not come yet, and who waits for there to be none */
+let waiting = 0
+let whenNone: Array<() => void> = []
+
+function answered(): void {
+  if (--waiting > 0) return
+  const waiters = whenNone
+  whenNone = []
+  // after the turn in which the last answer is handled, so what it draws is drawn first
+  setTimeout(() => waiters.forEach((w) => w()), 0)
+}
+
+/** Resolves once no call waits for its answer: at once when none does. */
+export function whenAnswered(): Promise<void> {
+  return waiting === 0 ? Promise.resolve() : new Promise((resolve) => whenNone.push(resolve))
 }
 
 /**
@@ -165,6 +182,7 @@ export async function api<P extends ActionPath, M extends MethodOf<P> = DefaultM
   }
   const scope = callerScope()
   let env: ApiEnvelope<T>
+  waiting++
   try {
     const res = await fetch(actionUrl(path, method, params), { method, headers, body, credentials: 'include' })
     if (!res.ok) throw new Error(`HTTP ${res.status}`)
@@ -172,14 +190,24 @@ export async function api<P extends ActionPath, M extends MethodOf<P> = DefaultM
     if (!isEnvelope(json)) throw new Error('not an envelope')
     env = json as ApiEnvelope<T>
   } catch {
+    answered()
     answerArrives(scope)
     if (test !== 'ignore' && !scope?.left) ui.toast(NETWORK_ERROR)
     return { ok: false, env: null }
   }
+  answered()
   answerArrives(scope)
   if (passes(test, env)) return { ok: true, data: env.data, env }
   runFailure(options.failure ?? 'standard', env, scope?.left === true)
   return { ok: false, env }
+}
+
+/**
+ * An answer that came another way (the page's own early request) judged as `api` judges the
+ * action's answer; null when it is no envelope or does not pass, so that the caller asks again.
+ */
+export function acceptedAnswer<P extends ActionPath>(path: P, answer: unknown): ApiEnvelope<ActionData<P>> | null {
+  return isEnvelope(answer) && passes(actionRule(path).test, answer) ? (answer as ApiEnvelope<ActionData<P>>) : null
 }
 
 /** The heartbeat; its answer and its failures are ignored. */

@@ -4,15 +4,15 @@
 // once the first screen is ready, in one step, so no empty frame shows in between.
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { Lazyload } from 'vant'
 import '../static/css/app.css'
 import App from './App.vue'
 import { makeRouter } from './router'
 import { to } from './routes'
-import { configureHttp } from './http'
+import { configureHttp, whenAnswered } from './http'
 import { alert, loadKit, toast } from './ui'
 import { backKey } from './backkey'
 import { LAZY_OPTIONS } from './placeholder'
+import { lazyPictures } from './lazyPictures'
 
 const router = makeRouter()
 const pinia = createPinia()
@@ -20,13 +20,18 @@ const app = createApp(App)
 app.use(router)
 app.use(pinia)
 configureHttp({ toast, alert, openLogin: () => void router.push(to.loginPwd()) })
-app.use(Lazyload, LAZY_OPTIONS)
+app.use(lazyPictures(LAZY_OPTIONS))
 backKey.listen()
 void router
   .isReady()
   .catch(() => undefined)
   .then(() => {
     app.mount('#app')
-    // the toast and the dialogs, which the first screen does not draw
-    setTimeout(() => void loadKit(), 0)
+    // the toast and the dialogs, which the first screen does not draw: once the answers it asked
+    // for as it opened have come and been drawn, when the page is idle (a toast before that loads
+    // them itself)
+    void whenAnswered().then(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void loadKit(), { timeout: 2000 })
+      else setTimeout(() => void loadKit(), 200)
+    })
   })

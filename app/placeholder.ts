@@ -6,4 +6,4 @@ import placeholder from '../static/img/loading.svg'
 export const PLACEHOLDER_PICTURE: string = placeholder
 
 /** The lazy loader's options, as the app starts it (and the screen tests mount it). */
-export const LAZY_OPTIONS = { loading: PLACEHOLDER_PICTURE, error: PLACEHOLDER_PICTURE, attempt: 3, lazyComponent: true }
+export const LAZY_OPTIONS = { loading: PLACEHOLDER_PICTURE, error: PLACEHOLDER_PICTURE, attempt: 3 }

@@ -11,6 +11,9 @@ import { to } from './routes'
 import { actionUrl } from './http'
 import { settings } from './settings'
 
+// the build's start scripts fetch a deep link's screen files by the route table
+export { ROUTE_TABLE } from './routes'
+
 export async function renderStartScreen(): Promise<string> {
   const router = makeRouter(createMemoryHistory())
   const app = createSSRApp(App)
@@ -28,4 +31,9 @@ export async function renderStartScreen(): Promise<string> {
 export function startAdvertAddress(): string {
   const url = actionUrl('adv/getStartAdv', 'GET')
   return import.meta.env.VITE_API_BASE ? url : url.slice(settings.apiBase.length)
+}
+
+/** What the start advert's picture path is put behind, as `picDirect` does: '' for the page's own origin. */
+export function startPictureBase(): string {
+  return import.meta.env.VITE_API_BASE ? settings.apiBase : ''
 }

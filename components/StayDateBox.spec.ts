@@ -66,7 +66,8 @@ describe('the stay-date picker against a fixed clock', () => {
     ['an earlier day after the check-in becomes the check-in', '2025-03-20T10:00:00', ['open', 'tap 2025-03-28', 'tap 2025-03-24', 'tap 2025-03-26', 'done'], { start: '2025-03-24', end: '2025-03-26', nights: '2' }],
     ['the check-in tapped twice stays the check-in', '2025-03-20T10:00:00', ['open', 'tap 2025-03-28', 'tap 2025-03-28', 'tap 2025-03-29', 'done'], { start: '2025-03-28', end: '2025-03-29', nights: '1' }],
     ['a grey day does nothing', '2025-03-20T10:00:00', ['open', 'tap 2025-03-25', 'tap 2025-03-19', 'tap 2025-03-27', 'done'], { start: '2025-03-25', end: '2025-03-27', nights: '2' }],
-    ['a tap while the sheet is closed does nothing', '2025-03-20T10:00:00', ['tap 2025-03-25', 'open', 'done'], { start: '2025-03-20', end: '2025-03-21', nights: '1' }],
+    // the days are drawn at the first opening: the tap comes once the sheet has been closed again
+    ['a tap while the sheet is closed does nothing', '2025-03-20T10:00:00', ['open', 'done', 'tap 2025-03-25', 'open', 'done'], { start: '2025-03-20', end: '2025-03-21', nights: '1' }],
     ['a stay of two nights in the box, "完成" at once: today and tomorrow', '2025-03-20T10:00:00', ['open', 'done'], { start: '2025-03-20', end: '2025-03-21', nights: '1' }],
   ])('%s', async (_name, now, steps, want) => {
     openBox(now, '2025-03-26', '2025-03-28')

@@ -1,38 +1,104 @@
-// How fast the first screen draws: the built app, served by the stand-in on a temporary database,
-// against the floor, a static page that shows the same picture and the same skip button from one
-// HTML file. Both open alternately in Chromium at a phone's viewport with the CPU slowed four
-// times (a mid-range phone), each in a fresh browser context (nothing cached); a run measures the
-// time from the start of the navigation to the first frame that shows "跳过". Prints the medians
-// and their ratio.
-//   npm run bench:start                     builds first (vite build), 7 runs of each page
+// How soon the screens are usable: the built app, served by the stand-in on a temporary database,
+// each screen against the floor, a static copy of itself. Both open alternately in Chromium at a
+// phone's viewport with the CPU slowed four times (a mid-range phone), each in a fresh browser
+// context (nothing cached). A run is the time from the start of the navigation to the first frame
+// that shows the screen's first record: its first card's title, the detail's title, its charts
+// drawn, the start advert's picture. Prints the medians, their ratio and the long tasks of each
+// opening (the tasks over 50 ms that began before the usable frame).
+//
+// The static copy of a screen is its DOM and stylesheets as the app drew them once the screen was
+// usable, with its pictures and without any script (a chart is saved as a picture of itself),
+// written beside the build and served by the same stand-in. The start advert's floor is one HTML
+// file with the same picture and skip button.
+//   npm run bench:start                       builds first (vite build), 7 runs of each page
 //   npm run bench:start -- --no-build --runs 15
+//   npm run bench:start -- --only detail,mybill1
 import { spawnSync } from 'node:child_process'
-import { createServer, type Server } from 'node:http'
-import { chromium, devices, type Browser } from 'playwright-core'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, devices, type Browser, type BrowserContextOptions } from 'playwright-core'
 import { ensureChromium } from './chromium'
-import { freePort, startStandIn } from './standIn'
+import { startStandIn } from './standIn'
 import type { AdvertRecord } from '../app/records'
 
 const SLOWDOWN = 4
 const VIEWPORT = { width: 375, height: 812 }
-const TEXT = '跳过'
+/** where the static copies go: inside the build, so the stand-in serves them as it serves the app */
+const COPY_DIR = 'bench-static'
+const TARGET = { ratio: 2, advertRatio: 1.5, longTask: 100 }
+const DEMO_TEL = '13800000000'
+const DEMO_PASSWORD = '123456'
+/** a tenant in Wuxi, where the seeded rooms are */
+const POSITION = { latitude: 31.4912, longitude: 120.3119 }
 
 /**
- * Runs in every page before its own scripts: watches the document for a visible button saying
- * "跳过" and reports the time of the first frame drawn with it (the frame's own time stamp, so
- * that what the page runs after that frame does not count).
+ * What makes a page usable, tested in every frame: a visible element with text (`text`), every
+ * chart box drawn (`charts`: each canvas in it shows something, or its saved picture has loaded),
+ * or a visible picture that has loaded (`picture`).
  */
-const PROBE = `(() => {
-  const shown = () => [...document.querySelectorAll('button')].some((b) => b.textContent.includes(${JSON.stringify(TEXT)}) && b.checkVisibility())
-  const watch = new MutationObserver(() => {
-    if (!shown()) return
-    watch.disconnect()
-    requestAnimationFrame((frame) => console.debug('bench:shown', frame))
-  })
-  watch.observe(document, { childList: true, subtree: true, characterData: true })
-})()`
+export type Usable = { text: string } | { charts: string } | { picture: string }
 
-/** The floor: the start advert's picture and skip button, styled as the app styles them, in one file. */
+export interface ScreenCase {
+  name: string
+  /** the hash address the launch opens */
+  address: string
+  usable: Usable
+}
+
+export const SCREENS: readonly ScreenCase[] = [
+  { name: 'home (homestay)', address: '/home/shouye?id=0', usable: { text: '.room-card__title' } },
+  { name: 'home (long rent)', address: '/home1/shouye1?id=0', usable: { text: '.flat-card__title' } },
+  { name: 'room list', address: '/start_search', usable: { text: '.room-card__title' } },
+  { name: 'room detail', address: '/detail?id=ROOM', usable: { text: '.detail .title' } },
+  { name: 'flat list', address: '/start_search1', usable: { text: '.flat-card__title' } },
+  { name: 'orders tab', address: '/home/daikuan?id=1', usable: { text: '.order-card__title' } },
+  { name: 'spending overview', address: '/mybill1', usable: { charts: '.chart' } },
+  { name: 'social feed', address: '/home1/shejiao1?id=2', usable: { text: '.post-card__name' } },
+]
+
+/**
+ * Runs in every page before its own scripts: records the long tasks, and in every frame tests
+ * whether the page is usable; the first frame that is reports its own time stamp (so what the
+ * page runs after that frame does not count).
+ */
+export function probe(usable: Usable): string {
+  return `(() => {
+  const usable = ${JSON.stringify(usable)}
+  const tasks = []
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push([Math.round(e.startTime), Math.round(e.duration)]) }).observe({ type: 'longtask', buffered: true })
+  } catch {}
+  const seen = (el) => el.checkVisibility() && el.getBoundingClientRect().height > 0
+  const loaded = (img) => img.complete && img.naturalWidth > 0 && seen(img)
+  let sample = null
+  const drawn = (canvas) => {
+    if (!canvas.width || !canvas.height || !seen(canvas)) return false
+    sample ??= Object.assign(document.createElement('canvas'), { width: 16, height: 16 })
+    const ctx = sample.getContext('2d', { willReadFrequently: true })
+    ctx.clearRect(0, 0, 16, 16)
+    ctx.drawImage(canvas, 0, 0, 16, 16)
+    return ctx.getImageData(0, 0, 16, 16).data.some((v, i) => i % 4 === 3 && v > 0)
+  }
+  const test = () => {
+    if ('text' in usable) return [...document.querySelectorAll(usable.text)].some((el) => el.textContent.trim() !== '' && seen(el))
+    if ('picture' in usable) return [...document.querySelectorAll(usable.picture)].some(loaded)
+    const boxes = [...document.querySelectorAll(usable.charts)]
+    return boxes.length > 0 && boxes.every((box) => {
+      const saved = box.querySelector('img[data-chart]')
+      if (saved) return loaded(saved)
+      const canvases = [...box.querySelectorAll('canvas')]
+      return canvases.length > 0 && canvases.some(drawn)
+    })
+  }
+  const frame = (time) => {
+    if (!test()) return requestAnimationFrame(frame)
+    console.debug('bench:usable', time, JSON.stringify(tasks.filter(([start]) => start < time)))
+  }
+  requestAnimationFrame(frame)
+})()`
+}
+
+/** The floor of the start advert: its picture and skip button, styled as the app styles them, in one file. */
 export function staticPage(picture: string, name: string): string {
   const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
   return `<!doctype html>
@@ -67,42 +133,83 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
-/** One cold launch of an address: milliseconds from the navigation's start to "跳过" on screen. */
-async function measureOnce(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ ...devices['iPhone X'], viewport: VIEWPORT, locale: 'zh-CN' })
+/** [start, duration] of each long task, in ms from the navigation's start */
+type Task = [number, number]
+interface Opening {
+  time: number
+  tasks: Task[]
+}
+
+const CONTEXT: BrowserContextOptions = {
+  ...devices['iPhone X'],
+  viewport: VIEWPORT,
+  locale: 'zh-CN',
+  permissions: ['geolocation'],
+  geolocation: POSITION,
+}
+
+/**
+ * One cold launch of an address: the usable frame's time and the long tasks before it. `token`
+ * logs the tenant in (as a launch after an earlier login finds it); `settle` runs in the page
+ * once it is usable (the static copy is taken there).
+ */
+async function measureOnce<T = undefined>(
+  browser: Browser,
+  url: string,
+  usable: Usable,
+  options: { token?: string; settle?: (page: import('playwright-core').Page) => Promise<T> } = {},
+): Promise<Opening & { settled?: T }> {
+  const context = await browser.newContext(CONTEXT)
   try {
-    await context.addInitScript({ content: PROBE })
+    if (options.token) await context.addInitScript({ content: `localStorage.setItem('tokenid', ${JSON.stringify(options.token)})` })
+    await context.addInitScript({ content: probe(usable) })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
-    const shown = new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`"${TEXT}" was not shown at ${url} within 20 s`)), 20_000)
+    const opened = new Promise<Opening>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${url} was not usable within 30 s`)), 30_000)
       page.on('console', (msg) => {
-        if (!msg.text().startsWith('bench:shown')) return
+        const text = msg.text()
+        if (!text.startsWith('bench:usable')) return
         clearTimeout(timer)
-        resolve(Number(msg.text().split(' ')[1]))
+        const [, time, tasks] = text.split(' ')
+        resolve({ time: Number(time), tasks: JSON.parse(tasks) as Task[] })
       })
     })
     await page.goto(url, { waitUntil: 'commit' })
-    const time = await shown
+    const opening = await opened
     // the app's page counts only once the app has taken over the screen drawn from the page
     await page.waitForFunction("!document.querySelector('#app > .first-paint')", undefined, { timeout: 20_000 })
-    return time
+    const settled = options.settle ? await options.settle(page) : undefined
+    return { ...opening, settled }
   } finally {
     await context.close()
   }
 }
 
-function serve(html: string, port: number): Promise<Server> {
-  const server = createServer((req, res) => {
-    if (req.url !== '/') {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' }).end(html)
+/**
+ * Runs in the app's page once it is usable: the page as HTML without its scripts, its charts as
+ * pictures of themselves, every address absolute (so the copy loads the same stylesheets and
+ * pictures from the stand-in).
+ */
+const SAVE_COPY = `(() => {
+  const live = [...document.querySelectorAll('canvas')]
+  const copy = document.documentElement.cloneNode(true)
+  ;[...copy.querySelectorAll('canvas')].forEach((canvas, i) => {
+    const img = document.createElement('img')
+    img.src = live[i].toDataURL('image/png')
+    img.setAttribute('style', live[i].getAttribute('style') ?? '')
+    img.dataset.chart = ''
+    canvas.replaceWith(img)
   })
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
-}
+  copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], link[rel="manifest"]').forEach((el) => el.remove())
+  copy.querySelectorAll('[src]').forEach((el) => {
+    const src = el.getAttribute('src') ?? ''
+    if (!src.startsWith('data:')) el.setAttribute('src', new URL(src, location.href).href)
+  })
+  copy.querySelectorAll('link[href]').forEach((el) => el.setAttribute('href', new URL(el.getAttribute('href') ?? '', location.href).href))
+  return '<!doctype html>\\n' + copy.outerHTML
+})()`
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(name)
@@ -111,49 +218,139 @@ function option(name: string, fallback: number): number {
   return value
 }
 
+interface Pair {
+  name: string
+  app: { url: string; usable: Usable; token?: string }
+  floor: { url: string; usable: Usable }
+  ratioTarget: number
+}
+
+interface Result {
+  name: string
+  app: number[]
+  floor: number[]
+  /** the longest task of each app opening, and the count of long tasks */
+  longest: number[]
+  counts: number[]
+  /** the long tasks of each app opening */
+  tasks: Task[][]
+  ratioTarget: number
+}
+
+const ms = (n: number) => `${n.toFixed(0)} ms`
+
+function report(r: Result): { line: string; met: boolean } {
+  const app = median(r.app)
+  const floor = median(r.floor)
+  const ratio = app / floor
+  const worst = Math.max(0, ...r.longest)
+  const met = ratio <= r.ratioTarget && worst <= TARGET.longTask
+  const line = [
+    r.name.padEnd(20),
+    ms(floor).padStart(8),
+    ms(app).padStart(8),
+    `${ratio.toFixed(2)}×`.padStart(7),
+    `${median(r.counts)}`.padStart(6),
+    ms(worst).padStart(9),
+    met ? '   ok' : `   MISSED (≤ ${r.ratioTarget}×, ≤ ${TARGET.longTask} ms)`,
+  ].join('')
+  return { line, met }
+}
+
 async function main(): Promise<void> {
   const runs = option('--runs', 7)
+  const onlyAt = process.argv.indexOf('--only')
+  const only = onlyAt >= 0 ? process.argv[onlyAt + 1].split(',') : null
   const executablePath = ensureChromium()
   if (!process.argv.includes('--no-build')) {
     const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
     if (built.status !== 0) throw new Error('the build failed')
   }
+  const copies = join('dist', COPY_DIR)
+  rmSync(copies, { recursive: true, force: true })
+  mkdirSync(copies, { recursive: true })
   const standIn = await startStandIn()
-  let floor: Server | null = null
   let browser: Browser | null = null
   try {
-    const answer = (await (await fetch(`${standIn.base}/hotelv1/adv/getStartAdv`)).json()) as { data?: { start_adv?: AdvertRecord[] } }
-    const advert = answer.data?.start_adv?.[0]
+    const get = async <T>(path: string): Promise<T> => (await (await fetch(`${standIn.base}/hotelv1/${path}`)).json()) as T
+    const advert = (await get<{ data?: { start_adv?: AdvertRecord[] } }>('adv/getStartAdv')).data?.start_adv?.[0]
     if (!advert) throw new Error('the stand-in has no start advert')
-    const floorPort = await freePort()
-    floor = await serve(staticPage(`${standIn.base}${advert.adv_img}`, advert.adv_name), floorPort)
-    const pages = { app: `${standIn.base}/`, static: `http://127.0.0.1:${floorPort}/` }
+    const login = await get<{ code?: number; data?: { token?: string } }>(`login/login?user_tel=${DEMO_TEL}&password=${DEMO_PASSWORD}&type=1`)
+    const token = login.data?.token
+    if (!token) throw new Error('the demo tenant could not log in')
+    const rooms = await get<{ data?: { data?: Array<{ house_list_id: number }> } | Array<{ house_list_id: number }> }>('hotel/hotelList?page=0')
+    const roomList = Array.isArray(rooms.data) ? rooms.data : rooms.data?.data
+    const room = roomList?.[0]?.house_list_id
+    if (room === undefined) throw new Error('the stand-in lists no room')
 
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
-    // one launch of each first, so that neither pays for the server's or the browser's first start
-    await measureOnce(browser, pages.app)
-    await measureOnce(browser, pages.static)
-    const times = { app: [] as number[], static: [] as number[] }
-    for (let i = 0; i < runs; i++) {
-      const order = i % 2 ? (['static', 'app'] as const) : (['app', 'static'] as const)
-      for (const which of order) times[which].push(await measureOnce(browser, pages[which]))
+    const file = (name: string) => `${name.replace(/[^a-z0-9]+/gi, '-')}.html`
+    const pairs: Pair[] = []
+    const advertName = 'start advert'
+    if (!only || only.some((o) => advertName.includes(o))) {
+      writeFileSync(join(copies, file(advertName)), staticPage(`${standIn.base}${advert.adv_img}`, advert.adv_name ?? ''))
+      pairs.push({
+        name: advertName,
+        app: { url: `${standIn.base}/`, usable: { picture: '.adv-picture' } },
+        floor: { url: `${standIn.base}/${COPY_DIR}/${file(advertName)}`, usable: { picture: '.adv-picture' } },
+        ratioTarget: TARGET.advertRatio,
+      })
     }
-    const app = median(times.app)
-    const still = median(times.static)
-    const ms = (n: number) => `${n.toFixed(0)} ms`
-    const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ')
+    for (const screen of SCREENS) {
+      if (only && !only.some((o) => screen.name.includes(o) || screen.address.includes(o))) continue
+      const url = `${standIn.base}/#${screen.address.replace('ROOM', String(room))}`
+      // the copy is taken from a launch of its own, which also warms the server and the browser
+      const { settled } = await measureOnce(browser, url, screen.usable, { token, settle: (page) => page.evaluate<string>(SAVE_COPY) })
+      writeFileSync(join(copies, file(screen.name)), settled ?? '')
+      pairs.push({
+        name: screen.name,
+        app: { url, usable: screen.usable, token },
+        floor: { url: `${standIn.base}/${COPY_DIR}/${file(screen.name)}`, usable: screen.usable },
+        ratioTarget: TARGET.ratio,
+      })
+    }
+
+    const results: Result[] = []
+    for (const pair of pairs) {
+      // one launch of each first, so that neither pays for a first start
+      await measureOnce(browser, pair.app.url, pair.app.usable, { token: pair.app.token })
+      await measureOnce(browser, pair.floor.url, pair.floor.usable)
+      const r: Result = { name: pair.name, app: [], floor: [], longest: [], counts: [], tasks: [], ratioTarget: pair.ratioTarget }
+      for (let i = 0; i < runs; i++) {
+        const order = i % 2 ? (['floor', 'app'] as const) : (['app', 'floor'] as const)
+        for (const which of order) {
+          const side = pair[which]
+          const opening = await measureOnce(browser, side.url, side.usable, { token: which === 'app' ? pair.app.token : undefined })
+          r[which].push(opening.time)
+          if (which === 'app') {
+            r.longest.push(Math.max(0, ...opening.tasks.map(([, d]) => d)))
+            r.counts.push(opening.tasks.length)
+            r.tasks.push(opening.tasks)
+          }
+        }
+      }
+      results.push(r)
+      const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ')
+      // the long tasks of the opening whose time is the median, as "start ms + duration ms"
+      const mid = r.app.indexOf([...r.app].sort((a, b) => a - b)[(r.app.length - 1) >> 1])
+      const tasks = r.tasks[mid].map(([start, d]) => `${start}+${d}`).join(' ') || 'none'
+      console.log(`${pair.name}: static ${list(r.floor)} | app ${list(r.app)} | longest task ${list(r.longest)} | long tasks of the median opening: ${tasks}`)
+    }
+
+    const lines = results.map(report)
     console.log(
       [
-        `start advert drawn ("${TEXT}" on screen), ${SLOWDOWN}× CPU slowdown, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${runs} alternated runs`,
-        `  static page  ${ms(still).padStart(7)}   (${list(times.static)})`,
-        `  app          ${ms(app).padStart(7)}   (${list(times.app)})`,
-        `  ratio        ${(app / still).toFixed(2)}×`,
+        '',
+        `screens usable (first record on screen), ${SLOWDOWN}× CPU slowdown, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${runs} alternated runs`,
+        `${'screen'.padEnd(20)}${'static'.padStart(8)}${'app'.padStart(8)}${'ratio'.padStart(7)}${'tasks'.padStart(6)}${'longest'.padStart(9)}`,
+        ...lines.map((l) => l.line),
       ].join('\n'),
     )
+    if (lines.some((l) => !l.met)) process.exitCode = 1
   } finally {
     await browser?.close()
-    floor?.close()
     await standIn.stop()
+    rmSync(copies, { recursive: true, force: true })
   }
 }
 

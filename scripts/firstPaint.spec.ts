@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { addressScript, DEEP_LINK_CLASS, entryStarter, rebased, START_ADDRESS, withFirstPaint } from './firstPaint'
+import type { Rollup } from 'vite'
+import { addressScript, DEEP_LINK_CLASS, entryStarter, rebased, screenFiles, START_ADDRESS, withFirstPaint, type RouteLine } from './firstPaint'
 
 const built = `<html><head><meta charset="UTF-8" /><script type="module" crossorigin src="./assets/index-1.js"></script>
 <link rel="modulepreload" crossorigin href="./assets/bridge-1.js">
@@ -28,6 +29,7 @@ describe('the first paint of a launch', () => {
     expect(page).not.toMatch(/<script type="module"|<link rel="(modulepreload|stylesheet)"/)
     expect(page).toContain(entryStarter('./assets/index-1.js', ['./assets/bridge-1.js']))
     expect(page.indexOf('/hotelv1/adv/getStartAdv')).toBeLessThan(page.indexOf('</head>'))
+    expect(page).not.toContain('application/json')
   })
 
   it.each([
@@ -53,14 +55,105 @@ describe('the first paint of a launch', () => {
     location.hash = ''
   })
 
-  it('on the start address sends the advert request with credentials, elsewhere marks the page instead', () => {
-    const [request] = run(addressScript('/hotelv1/adv/getStartAdv')) as HTMLLinkElement[]
-    expect(request).toMatchObject({ rel: 'preload', as: 'fetch', crossOrigin: 'use-credentials' })
-    expect(request.getAttribute('href')).toBe('/hotelv1/adv/getStartAdv')
-    expect(document.documentElement.classList.contains(DEEP_LINK_CLASS)).toBe(false)
+  /** a bundle of an entry, the detail screen and the home frame with its first tab, sharing one chunk */
+  const chunk = (fileName: string, imports: string[], css: string[] = [], screen?: string, dynamicImports: string[] = []) =>
+    ({ type: 'chunk', fileName, imports, dynamicImports, isDynamicEntry: !!screen, facadeModuleId: screen ? `/app/screens/${screen}.vue` : null, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index-1.js', ['assets/bridge-1.js'], ['assets/index-1.css']),
+      chunk('assets/bridge-1.js', []),
+      chunk('assets/detail-1.js', ['assets/shared-1.js', 'assets/index-1.js'], ['assets/detail-1.css'], 'listings/detail', ['assets/library-1.js', 'assets/housing-1.js']),
+      chunk('assets/library-1.js', []),
+      chunk('assets/housing-1.js', [], [], 'listings/housing'),
+      chunk('assets/shared-1.js', ['assets/index-1.js'], ['assets/shared-1.css']),
+      chunk('assets/home-1.js', ['assets/index-1.js'], [], 'shell/home'),
+      chunk('assets/shouye-1.js', ['assets/shared-1.js'], [], 'listings/shouye'),
+    ].map((c) => [c.fileName, c]),
+  ) as Rollup.OutputBundle
+
+  /** the route lines of those screens, the start's welcome screen (whose chunk the bundle lacks) and a redirect */
+  const routes: RouteLine[] = [
+    { kind: 'screen', path: '/detail', file: 'listings/detail' },
+    { kind: 'screen', path: '/loading0', file: 'shell/loading0' },
+    { kind: 'frame', path: '/home', file: 'shell/home', children: [{ path: 'shouye', file: 'listings/shouye' }] },
+    { kind: 'redirect', path: '/home', redirect: '/home/shouye' },
+  ]
+
+  it('names for each screen address its chunks and stylesheets, a frame\'s tab with its frame, a redirect as its target', () => {
+    const needs = screenFiles(bundle, 'assets/index-1.js', routes)
+    const names = (path: string) => needs.screens[path]?.map((i) => needs.files[i])
+    expect(needs.prefix).toBe('./assets/')
+    // the entry's stylesheet stands in the page already
+    // with the library the screen loads as it opens, but not the screen it can open
+    expect(names('/detail')).toEqual(['detail-1.js', 'shared-1.js', 'library-1.js', 'detail-1.css', 'shared-1.css'])
+    expect(names('/home/shouye')).toEqual(['home-1.js', 'shouye-1.js', 'shared-1.js', 'shared-1.css'])
+    expect(names('/home')).toEqual(names('/home/shouye'))
+    expect(names('/loading0')).toEqual([])
+  })
+
+  it('on another address starts the entry at once and fetches the files of the screen it opens beside it', () => {
+    location.hash = '#/detail?id=3'
+    document.documentElement.classList.add(DEEP_LINK_CLASS)
+    const page = document.createElement('div')
+    page.innerHTML = entryStarter('./assets/index-1.js', ['./assets/bridge-1.js'], screenFiles(bundle, 'assets/index-1.js', routes)).replace(/<script>[^]*$/, '')
+    document.body.append(...page.children)
+    try {
+      const added = run(entryStarter('./assets/index-1.js', ['./assets/bridge-1.js']))
+      expect(added.map((el) => [el.getAttribute('rel') ?? el.getAttribute('type'), el.getAttribute('href') ?? el.getAttribute('src')])).toEqual([
+        ['modulepreload', './assets/bridge-1.js'],
+        ['module', './assets/index-1.js'],
+        ['modulepreload', './assets/detail-1.js'],
+        ['modulepreload', './assets/shared-1.js'],
+        ['modulepreload', './assets/library-1.js'],
+        ['stylesheet', './assets/detail-1.css'],
+        ['stylesheet', './assets/shared-1.css'],
+      ])
+    } finally {
+      document.getElementById('screen-files')?.remove()
+    }
+  })
+
+  it('on the start address asks for the advert with credentials and draws its picture into the rendered screen', async () => {
+    document.body.innerHTML = '<div id="app"><div class="first-paint"><div class="adv" data-v-1a><button class="skip">跳过</button></div></div></div>'
+    const env = { code: 1, msg: 'ok', data: { start_adv: [{ adv_img: '/upload/adv/a.png', adv_name: '春日' }] } }
+    const fetch = vi.fn(async () => new Response(JSON.stringify(env)))
+    vi.stubGlobal('fetch', fetch)
+    try {
+      expect(run(addressScript('/hotelv1/adv/getStartAdv', 'https://api.example'))).toEqual([])
+      expect(fetch).toHaveBeenCalledWith('/hotelv1/adv/getStartAdv', { credentials: 'include' })
+      const early = (window as unknown as { __startAdvert: { answer: Promise<unknown>; drawn: Promise<unknown>; env?: unknown } }).__startAdvert
+      expect(await early.answer).toEqual(env)
+      await Promise.resolve()
+      const picture = document.querySelector<HTMLImageElement>('.adv > img.adv-picture')!
+      expect(picture.getAttribute('src')).toBe('https://api.example/upload/adv/a.png')
+      expect(picture).toMatchObject({ alt: '春日', fetchPriority: 'high' })
+      expect(picture.hasAttribute('data-v-1a')).toBe(true)
+      expect(picture.nextElementSibling?.className).toBe('skip')
+      expect(early.env).toEqual(env)
+      expect(document.documentElement.classList.contains(DEEP_LINK_CLASS)).toBe(false)
+      // a tap before the app has taken over is kept for it
+      document.querySelector<HTMLElement>('.skip')!.click()
+      expect(early).toMatchObject({ tap: 'skip' })
+      picture.click()
+      expect(early).toMatchObject({ tap: 'advert' })
+    } finally {
+      vi.unstubAllGlobals()
+      document.body.innerHTML = ''
+      delete (window as unknown as Record<string, unknown>).__startAdvert
+    }
+  })
+
+  it('on another address marks the page and asks for no advert', () => {
     location.hash = '#/login_pwd'
-    expect(run(addressScript('/hotelv1/adv/getStartAdv'))).toEqual([])
-    expect(document.documentElement.classList.contains(DEEP_LINK_CLASS)).toBe(true)
+    const fetch = vi.fn()
+    vi.stubGlobal('fetch', fetch)
+    try {
+      expect(run(addressScript('/hotelv1/adv/getStartAdv'))).toEqual([])
+      expect(fetch).not.toHaveBeenCalled()
+      expect(document.documentElement.classList.contains(DEEP_LINK_CLASS)).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('on another address starts the entry at once: its imports preloaded, then the entry', () => {

@@ -40,6 +40,10 @@ export const BODY_LIMIT = 64 * 1024
  * logged-in tenant sends one, and one at a time.
  */
 export const LARGE_BODY_LIMIT = 40 * 1024 * 1024
+/** How long a tenant's large body waits for the one before it to be answered before it is refused. */
+export const LARGE_BODY_WAIT_MS = 15_000
+/** Large bodies of one tenant that may wait for their turn at once; more are refused at once. */
+const LARGE_BODIES_WAITING = 2
 
 export const MSG = {
   wrongMethod: '请求方式错误',
@@ -67,6 +71,8 @@ export interface BuildOptions {
   controllersDir?: string
   /** handlers that replace or add to the discovered ones (tests) */
   handlers?: Handlers
+  /** how long a tenant's large body waits for its turn; LARGE_BODY_WAIT_MS by default (tests shorten it) */
+  largeBodyWaitMs?: number
 }
 
 /** What the instance carries for scripts and tests. */
@@ -204,20 +210,57 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       })
     }
 
-    /** the tenants whose large body is being read or answered */
-    const largeBodiesOf = new Set<number>()
+    /**
+     * The tenants whose large body is being read or answered, each with the large bodies of the
+     * same tenant that wait for their turn (the same login on two phones, or a post sent while the
+     * avatar still uploads).
+     */
+    const largeBodiesOf = new Map<number, Array<() => void>>()
+    const largeBodyWait = opts.largeBodyWaitMs ?? LARGE_BODY_WAIT_MS
     /**
      * Before the body of a picture or document action is read: only a logged-in tenant's, and
-     * one at a time per tenant; anything else is answered at once and its body never parsed.
+     * one at a time per tenant. Another of the same tenant waits, unread, until the one before it
+     * is answered, at most `largeBodyWait` and at most LARGE_BODIES_WAITING of them; anything else
+     * is answered at once and its body never parsed.
      */
     function largeBodyGate(req: FastifyRequest, reply: FastifyReply, done: () => void): void {
       if (req.method === 'GET' || req.method === 'HEAD') return done()
       const tenant = tenantOf(tokenOf(req))
       if (!tenant) return void answerUnreadBody(req, reply, fail(MSG.login, -1))
       const id = tenant.tenant_id
-      if (largeBodiesOf.has(id)) return void answerUnreadBody(req, reply, fail(MSG.oneLargeBody))
-      largeBodiesOf.add(id)
-      const release = () => largeBodiesOf.delete(id)
+      const waiting = largeBodiesOf.get(id)
+      if (!waiting) return startLargeBody(id, reply, done)
+      if (waiting.length >= LARGE_BODIES_WAITING) return void answerUnreadBody(req, reply, fail(MSG.oneLargeBody))
+      const leave = () => {
+        clearTimeout(timer)
+        const at = waiting.indexOf(turn)
+        if (at >= 0) waiting.splice(at, 1)
+      }
+      const turn = () => {
+        leave()
+        reply.raw.off('close', leave)
+        startLargeBody(id, reply, done)
+      }
+      const timer = setTimeout(() => {
+        leave()
+        answerUnreadBody(req, reply, fail(MSG.oneLargeBody))
+      }, largeBodyWait)
+      waiting.push(turn)
+      // a client that goes away while it waits gives up its place
+      reply.raw.once('close', leave)
+    }
+
+    /** The tenant's turn: its body is read now, and the next waiting one goes on once it is answered. */
+    function startLargeBody(id: number, reply: FastifyReply, done: () => void): void {
+      if (!largeBodiesOf.has(id)) largeBodiesOf.set(id, [])
+      let ended = false
+      const release = () => {
+        if (ended) return
+        ended = true
+        const next = largeBodiesOf.get(id)?.[0]
+        if (next) next()
+        else largeBodiesOf.delete(id)
+      }
       reply.raw.once('finish', release)
       reply.raw.once('close', release)
       done()

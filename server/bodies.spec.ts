@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Bodies sized by action: 64 KB for every action, 40 MB for those that carry pictures or the
-// signed document, and those only from a logged-in tenant, one at a time, judged before the
-// body is read; a refusal reaches a client that is still sending.
+// signed document, and those only from a logged-in tenant, one at a time (the next waits for its
+// turn), judged before the body is read; a refusal reaches a client that is still sending.
 import { connect, type Socket } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACTIONS } from '../app/actions'
@@ -10,6 +10,8 @@ import { testServer, type TestServer } from './testing'
 import { ok } from './types'
 
 const KB = 1024
+/** how long a tenant's second large body waits for the first here */
+const WAIT_MS = 1000
 const MB = 1024 * KB
 
 let t: TestServer
@@ -25,7 +27,7 @@ const SPIED = ['login/register', 'tenant/updateNickName', 'tenant/opinion', 'ten
 
 beforeEach(async () => {
   reached = []
-  t = await testServer({ handlers: Object.fromEntries(SPIED.map((p) => [p, spy(p)])) })
+  t = await testServer({ handlers: Object.fromEntries(SPIED.map((p) => [p, spy(p)])), largeBodyWaitMs: WAIT_MS })
 })
 afterEach(() => t.close())
 
@@ -173,21 +175,43 @@ describe('a body refused before it is read', () => {
     expect(post.sent).toBeLessThan(60 * MB)
   })
 
-  it('takes one large body of a tenant at a time, and another tenant\'s beside it', async () => {
+  it('reads one large body of a tenant at a time: the next waits for its turn, another tenant\'s goes beside it', async () => {
     const token = await t.login()
     const first = new RawPost(port, 'tenant/updateHeadimg', 2 * MB, { token })
     await first.send(1 * MB)
     await new Promise((r) => setTimeout(r, 50))
     const again = { method: 'POST' as const, body: bodyOf(100 * KB), token }
-    expect(await t.call('tenant/updateHeadimg', again)).toMatchObject({ code: 0, msg: '上一次提交尚未完成，请稍后再试' })
+    let waited: unknown
+    const next = t.call('tenant/updateHeadimg', again).then((env) => (waited = env))
     expect(await t.call('shejiao/fabu', { ...again, token: await t.login(t.settings.demoTel2) })).toMatchObject({ code: 1 })
     // small bodies of the same tenant go on meanwhile
     expect(await t.call('tenant/tenantInfo', { token })).toMatchObject({ code: 1 })
+    expect(waited).toBeUndefined()
     await first.send(2 * MB)
     expect((await first.answer).body).toMatchObject({ code: 1, data: 'reached' })
+    expect(await next).toMatchObject({ code: 1, data: 'reached' })
     first.close()
-    expect(await t.call('tenant/updateHeadimg', again)).toMatchObject({ code: 1, data: 'reached' })
     expect(reached).toEqual(['shejiao/fabu', 'tenant/updateHeadimg', 'tenant/updateHeadimg'])
+  })
+
+  it('refuses the tenant\'s next large body when the one before it stalls, and a third at once', async () => {
+    const token = await t.login()
+    const stalled = new RawPost(port, 'repair/repair', 8 * MB, { token })
+    await stalled.send(1 * MB)
+    await new Promise((r) => setTimeout(r, 50))
+    const again = { method: 'POST' as const, body: bodyOf(100 * KB), token }
+    const started = Date.now()
+    const waiting = [t.call('tenant/updateHeadimg', again), t.call('shejiao/fabu', again)]
+    expect(await t.call('repair/repair', again)).toMatchObject({ code: 0, msg: '上一次提交尚未完成，请稍后再试' })
+    expect(Date.now() - started).toBeLessThan(WAIT_MS)
+    for (const env of await Promise.all(waiting)) expect(env).toMatchObject({ code: 0, msg: '上一次提交尚未完成，请稍后再试' })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(WAIT_MS - 50)
+    expect(reached).toEqual([])
+    // the stalled one still gets its answer, and the tenant's turn is free after it
+    await stalled.send(8 * MB)
+    expect((await stalled.answer).body).toMatchObject({ code: 1, data: 'reached' })
+    stalled.close()
+    expect(await t.call('shejiao/fabu', again)).toMatchObject({ code: 1, data: 'reached' })
   })
 
   it('frees the tenant\'s turn when the client goes away in the middle of its body', async () => {

@@ -52,6 +52,8 @@ export interface TestServerOptions {
   controllersDir?: string
   /** the built app to serve; none by default */
   distDir?: string | null
+  /** how long a tenant's large body waits for the one before it */
+  largeBodyWaitMs?: number
 }
 
 export interface CallOptions {
@@ -116,6 +118,7 @@ export async function testServer(opts: TestServerOptions = {}, reuse?: { dir: st
     distDir: opts.distDir ?? null,
     handlers: opts.handlers,
     controllersDir: opts.controllersDir,
+    largeBodyWaitMs: opts.largeBodyWaitMs,
   })
   await app.ready()
   const { db, settings, outbox } = app.standIn

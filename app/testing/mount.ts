@@ -2,8 +2,8 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createWebHashHistory, type Router } from 'vue-router'
-import { Lazyload } from 'vant'
 import { LAZY_OPTIONS } from '../placeholder'
+import { lazyPictures } from '../lazyPictures'
 import { makeRouter } from '../router'
 import App from '../App.vue'
 import { configureHttp, resetLoginGuard } from '../http'
@@ -58,7 +58,7 @@ export async function mountAt(address: string, prepare?: (store: ReturnType<type
     },
   })
   configureHttp({ ...recorder, openLogin: () => void router.push('/login_pwd') })
-  const wrapper = mount(App, { global: { plugins: [router, pinia, [Lazyload, LAZY_OPTIONS]], stubs: { transition: false } }, attachTo: document.body })
+  const wrapper = mount(App, { global: { plugins: [router, pinia, lazyPictures(LAZY_OPTIONS)], stubs: { transition: false } }, attachTo: document.body })
   // a navigation to a screen that is not loaded yet takes more turns: settle waits for it to end
   let navigating = 0
   router.beforeEach(() => void navigating++)

@@ -3,6 +3,7 @@ import { fakeBackend, failEnvelope, okEnvelope } from '../../app/testing/backend
 import type { Mounted } from '../../app/testing/mount'
 import { mountEach } from '../../app/testing/hooks'
 import { settings } from '../../app/settings'
+import { EARLY_ADVERT } from '../../app/earlyAdvert'
 
 const withLink = { adv_img: '/upload/adv/start1.png', adv_url: 'www.cheyu.example/open?a=1&b=2', adv_name: '开业季', content: '' }
 const article = { adv_img: '/upload/adv/start2.png', adv_url: '', adv_name: '入住指南', content: '<p>欢迎入住</p>' }
@@ -44,6 +45,32 @@ describe('start advert', () => {
   it('shows the first advert, its picture the backend address followed directly by the path', async () => {
     await openAdvert(okEnvelope({ start_adv: [withLink, article] }))
     expect(app!.wrapper.find('img.adv-picture').attributes('src')).toBe(`${settings.apiBase}/upload/adv/start1.png`)
+  })
+
+  // the page's first script asked before the app started (its answer here already, still on its
+  // way, or failed); the screen asks again only when that answer does not serve
+  it.each([
+    ['here already', (env: object) => ({ answer: Promise.resolve(env), env }), 0],
+    ['still on its way', (env: object) => ({ answer: Promise.resolve(env) }), 0],
+    ['failed on the network', () => ({ answer: Promise.resolve(null) }), 1],
+    ['refused', () => ({ answer: Promise.resolve(failEnvelope('暂无开屏广告')) }), 1],
+  ])('takes over the page\'s early answer when it is %s', async (_name, early, asked) => {
+    const env = okEnvelope({ start_adv: [withLink] })
+    ;(window as unknown as Record<string, unknown>)[EARLY_ADVERT] = early(env)
+    const { backend } = await openAdvert(env)
+    expect(backend.sent('adv/getStartAdv')).toHaveLength(asked)
+    expect(app!.wrapper.find('img.adv-picture').attributes('src')).toBe(`${settings.apiBase}/upload/adv/start1.png`)
+    expect(EARLY_ADVERT in window).toBe(false)
+  })
+
+  it.each([
+    ['"跳过"', 'skip', '/loading0'],
+    ['the advert', 'advert', '/lianjie'],
+  ])('a tap on %s of the page\'s drawing, before the app took over, is acted on at once', async (_name, tap, to) => {
+    const env = okEnvelope({ start_adv: [article] })
+    ;(window as unknown as Record<string, unknown>)[EARLY_ADVERT] = { answer: Promise.resolve(env), env, tap }
+    await openAdvert(env)
+    expect(app!.router.currentRoute.value.path).toBe(to)
   })
 
   it('toasts a refused advert and counts down over the empty box', async () => {
