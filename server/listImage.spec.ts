@@ -147,6 +147,19 @@ const WRITES: Array<[string, () => void]> = [
   ['a first picture changed', () => run("UPDATE room_pictures SET path = 'upload/rooms/new.png' WHERE room_id = 36 AND seq = (SELECT MIN(seq) FROM room_pictures WHERE room_id = 36)")],
   ['a new room, tagged', () => (run(`INSERT INTO rooms (room_id, ${roomColumns}) SELECT 950, ${roomColumns.replace('title', "title || ' 新'")} FROM rooms WHERE room_id = 2`), run('INSERT INTO room_specs (room_id, spec_id) VALUES (950, 1), (950, 12)'))],
   ['a room deleted', () => run('DELETE FROM rooms WHERE room_id = 950')],
+  ['a list read inside a write that is rolled back, then another room edited', () => {
+    const params = { sort: '3', page: '0' }
+    const cheapest = findRooms(t.db, roomQuery(params)).rows[0].house_list_id
+    expect(() =>
+      t.db.transaction(() => {
+        run('UPDATE rooms SET on_sale = 0 WHERE room_id = ?', cheapest)
+        expect(findRooms(t.db, roomQuery(params)).rows[0].house_list_id).not.toBe(cheapest)
+        throw new Error('refused')
+      })(),
+    ).toThrow('refused')
+    // one raise of the version again, as the rolled back write made
+    run('UPDATE rooms SET on_sale = 0 WHERE room_id = 26')
+  }],
   ['a room type renamed (every room may change)', () => run("UPDATE room_types SET type_name = type_name || '·' WHERE type_id = 2")],
   ['many rooms at once', () => run('UPDATE rooms SET price_cents = price_cents + 1 WHERE room_id % 2 = 1')],
   ['a booking and an edit by another connection', () => inOtherConnection((other) => {

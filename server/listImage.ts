@@ -358,6 +358,9 @@ const images = new WeakMap<DB, Map<string, ListImage<ImageRow>>>()
  * made afresh.
  */
 export function imageOf<R extends ImageRow>(db: DB, shape: ListShape<R>): ListImage<R> {
+  // inside a transaction the rows may be ones that are never committed, and a rollback would
+  // give the version they were read at to other rows: such a read makes an image of its own
+  if (db.inTransaction) return new ListImage(shape, versionOf(db, shape.list), shape.read(db, null))
   let kept = images.get(db)
   if (!kept) images.set(db, (kept = new Map()))
   const image = kept.get(shape.list) as ListImage<R> | undefined
