@@ -242,7 +242,7 @@ describe('addresses outside the API', () => {
       const page = await t.app.inject({ url: '/', headers })
       return { first, link: page.headers.link }
     }
-    for (const headers of [{}, { cookie: 'dev_start_adv=2' }, { cookie: 'dev_start_adv=1' }]) {
+    for (const headers of [{}, { cookie: 'dev_start_adv=2' }, { cookie: 'dev_start_adv=1' }] as Array<Record<string, string>>) {
       const { first, link } = await hinted(headers)
       expect(link, JSON.stringify(headers)).toBe(`<${first}>; rel=preload; as=image; fetchpriority=high`)
     }
