@@ -162,6 +162,15 @@ const CASES: LateCase[] = [
     onScreen: { path: '/loading', said: [] },
     kept: () => expect(localStorage.getItem('tokenid')).toBe('tok-late'),
   },
+  {
+    name: 'the opening load of the orders tab, sent before the tab is drawn',
+    at: '#/home/daikuan?id=1',
+    late: 'order/myOrder',
+    answer: failEnvelope('订单读取失败'),
+    async send() {},
+    leaveTo: '/changepwd',
+    onScreen: { path: '/home/daikuan?id=1', said: ['订单读取失败'] },
+  },
 ]
 
 /** everything the app said or opened, in one list: toasts as they are, "!" alerts, "?" questions, "open:" pages */

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, toRefs } from 'vue'
+import { defineComponent, h, onMounted, ref, toRefs } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import PageHeader from '../components/PageHeader.vue'
 import { backKey } from './backkey'
+import { api } from './http'
+import { callerScope } from './scope'
+import { fakeBackend } from './testing/backend'
 import { to, type Address } from './routes'
 import { onQueryChange, useScreen, useScreenState, useTimers } from './screen'
 
@@ -103,5 +106,65 @@ describe('a screen that has been left', () => {
     expect(router.currentRoute.value.fullPath).toBe('/mybill')
     expect(backKey.get()).toBe(kept)
     expect(fired).toBe(false)
+  })
+})
+
+describe('a screen opening', () => {
+  // what has gone to the backend at each step: the first render, the mounted load
+  async function opened(give: (send: () => void) => Parameters<typeof useScreen>[0]) {
+    const backend = fakeBackend()
+    const steps: string[] = []
+    const sent = () => backend.requests.map((r) => r.path).join(',') || 'nothing'
+    const Opening = defineComponent({
+      setup() {
+        const box = ref<HTMLElement | null>(null)
+        useScreen(give(() => void api('notice/getNewNotice')))
+        onMounted(() => steps.push(`mounted with the box ${box.value ? 'drawn' : 'missing'}`))
+        return () => (steps.push(`render after ${sent()}`), h('p', { ref: box }, 'opening'))
+      },
+    })
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/opening', component: Opening }] })
+    await router.push('/opening')
+    mount(RouterView, { global: { plugins: [router] } })
+    await flushPromises()
+    steps.push(`then ${sent()}`)
+    backend.restore()
+    return steps
+  }
+
+  it.each([
+    {
+      name: 'early steps go out before the first render, the heartbeat first',
+      give: (send: () => void) => ({ early: send }),
+      steps: ['render after Notify/index,notice/getNewNotice', 'mounted with the box drawn', 'then Notify/index,notice/getNewNotice'],
+    },
+    {
+      name: 'a load without early steps goes out once the screen is mounted',
+      give: (send: () => void) => ({ load: send }),
+      steps: ['render after nothing', 'mounted with the box drawn', 'then Notify/index,notice/getNewNotice'],
+    },
+    {
+      name: 'early steps without the heartbeat',
+      give: (send: () => void) => ({ early: send, heartbeat: false }),
+      steps: ['render after notice/getNewNotice', 'mounted with the box drawn', 'then notice/getNewNotice'],
+    },
+  ])('$name', async ({ give, steps }) => {
+    expect(await opened(give)).toEqual(steps)
+  })
+
+  it('runs its early steps once its whole setup is done, in its own scope', async () => {
+    let seen: unknown = null
+    let scope: ReturnType<typeof useScreen>['scope'] | null = null
+    const Opening = defineComponent({
+      setup() {
+        const screen = useScreen({ heartbeat: false, early: () => void (seen = [defined, callerScope() === screen.scope]) })
+        scope = screen.scope
+        const defined = 'defined after useScreen'
+        return () => h('p', 'opening')
+      },
+    })
+    mount(Opening, { global: { plugins: [createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Opening }] })] } })
+    expect(scope).not.toBeNull()
+    expect(seen).toEqual(['defined after useScreen', true])
   })
 })

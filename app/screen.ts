@@ -7,7 +7,14 @@
 // The screen's scope (app/scope.ts) opens here and is left with the screen: the calls the screen
 // sends belong to it, and once it is left its `go` and `setBack` do nothing, so a late answer
 // never moves the tenant away from the screen they are on now.
-import { computed, inject, onBeforeUnmount, onMounted, provide, reactive, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
+//
+// A screen's opening steps come in two parts. `early` asks for what the screen shows first and
+// reads no template ref: it runs once the screen is set up, just before it is drawn the first
+// time, so the answers are on their way while the empty screen is laid out, and the first one
+// often arrives in time for the first frame. `load` is what needs the drawn screen (a template
+// ref, a child's exposed method): it runs once the screen is mounted. Both belong to the screen's
+// scope, which is open from the start of its setup.
+import { computed, inject, onBeforeMount, onBeforeUnmount, onMounted, provide, reactive, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { backKey, type BackHandler } from './backkey'
 import { heartbeat } from './http'
@@ -23,7 +30,12 @@ export interface ScreenOptions {
   back?: Address | null | { handler: BackHandler } | (() => Address | null)
   /** send the heartbeat when the screen opens (default true) */
   heartbeat?: boolean
-  /** the screen's own opening steps */
+  /**
+   * the opening steps that read no template ref: they run before the first render, the heartbeat
+   * first; everything the screen's setup defines is ready by then
+   */
+  early?: () => void | Promise<void>
+  /** the opening steps that need the drawn screen; they run once it is mounted */
   load?: () => void | Promise<void>
 }
 
@@ -53,11 +65,19 @@ export function useScreen(options: ScreenOptions = {}) {
     back.value = next
     backKey.set(() => open(next))
   }
+  const beat = options.heartbeat !== false
+  const { early, load } = options
+  if (early) {
+    onBeforeMount(() => {
+      if (beat) heartbeat()
+      void early()
+    })
+  }
   onMounted(() => {
     if (back.value) setBack(back.value)
     else if (given && typeof given === 'object' && 'handler' in given) setBack(given.handler)
-    if (options.heartbeat !== false) heartbeat()
-    void options.load?.()
+    if (beat && !early) heartbeat()
+    void load?.()
   })
   return { go, setBack, back: computed(() => back.value), scope }
 }

@@ -235,6 +235,37 @@ describe('addresses outside the API', () => {
     if (url.endsWith('.js')) expect(res.headers['content-type']).toMatch(/javascript/)
   })
 
+  it('names the start advert\'s picture on the page, the one the start screen gets first, so that it is asked for with the page', async () => {
+    const hinted = async (headers: Record<string, string> = {}) => {
+      const advert = await t.app.inject({ url: '/hotelv1/adv/getStartAdv', headers })
+      const first = (JSON.parse(advert.body) as { data: { start_adv: Array<{ adv_img: string }> } }).data.start_adv[0].adv_img
+      const page = await t.app.inject({ url: '/', headers })
+      return { first, link: page.headers.link }
+    }
+    for (const headers of [{}, { cookie: 'dev_start_adv=2' }, { cookie: 'dev_start_adv=1' }] as Array<Record<string, string>>) {
+      const { first, link } = await hinted(headers)
+      expect(link, JSON.stringify(headers)).toBe(`<${first}>; rel=preload; as=image; fetchpriority=high`)
+    }
+    expect((await hinted({ cookie: 'dev_start_adv=2' })).first).not.toBe((await hinted({ cookie: 'dev_start_adv=1' })).first)
+    expect((await t.app.inject({ url: '/index.html' })).headers.link).toMatch(/^<\/upload\//)
+    for (const url of ['/target.html', '/assets/index-abc.js', '/hotelv1/adv/getStartAdv']) expect((await t.app.inject({ url })).headers.link, url).toBeUndefined()
+  })
+
+  it.each([
+    ['a header break', '/upload/adv/a.png\r\nSet-Cookie: x=1'],
+    ['a closing bracket', '/upload/adv/a.png>; rel=preload; as=script'],
+    ['another site', 'https://elsewhere.example/a.png'],
+    ['a way out of the pictures', '/upload/../private/identity/card.png'],
+  ])('names no picture whose address carries %s', async (_name, picture) => {
+    const was = t.db.prepare("SELECT adv_id, adv_img FROM adverts WHERE place = 'start' ORDER BY sort, adv_id LIMIT 1").get() as { adv_id: number; adv_img: string }
+    t.db.prepare('UPDATE adverts SET adv_img = ? WHERE adv_id = ?').run(picture, was.adv_id)
+    try {
+      expect((await t.app.inject({ url: '/' })).headers.link).toBeUndefined()
+    } finally {
+      t.db.prepare('UPDATE adverts SET adv_img = ? WHERE adv_id = ?').run(was.adv_img, was.adv_id)
+    }
+  })
+
   it('serves stored pictures and the seed pictures under /upload/, in any case of the prefix', async () => {
     for (const url of ['/upload/avatar/own.png', '/upload/adv/start-link.png', '/UPLOAD/adv/article-garden.png', '/Upload/avatar/1.png']) {
       const res = await t.app.inject({ url })

@@ -30,6 +30,7 @@ import { type ActionContext, type Envelope, type Handlers, Refusal, type RouteDe
 import { needsTimedSteps, runTimedSteps } from './timed'
 import { servedFile } from './uploads'
 import { bufferedLog } from './logSink'
+import { startPictureHint } from './controllers/adv'
 
 export const ROOT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..')
 /** The largest body of an action; the actions that carry pictures or a document take more. */
@@ -90,6 +91,9 @@ declare module 'fastify' {
 }
 
 const pathOnly = (url: string) => url.split('?')[0]
+
+/** the addresses of the app's page */
+const PAGE = /^\/(index\.html)?$/
 
 /** An error as the log may show it: no quoted values (a parse error quotes its input), no data. */
 export function safeError(err: unknown): { type: string; message: string; stack: string; [more: string]: unknown } {
@@ -311,6 +315,14 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
     const distDir = opts.distDir === undefined ? join(ROOT_DIR, 'dist') : opts.distDir
     if (distDir && existsSync(join(distDir, 'index.html'))) {
+      // the app's page names the start advert's picture, which its first screen shows
+      scope.addHook('onSend', async (req, reply, payload) => {
+        if (reply.statusCode === 200 && PAGE.test(pathOnly(req.url))) {
+          const hint = startPictureHint(db, settings.demo, (name) => cookieOf(req, name))
+          if (hint) reply.header('Link', hint)
+        }
+        return payload
+      })
       await scope.register(fastifyStatic, {
         root: distDir,
         prefix: '/',

@@ -22,12 +22,28 @@ export function advertsOf(db: DB, place: string): AdvertRecord[] {
   return rows.map((r) => ({ ...r }))
 }
 
+/** The start adverts in the order the start screen gets them; `wanted` (the demo cookie's advert) first. */
+function startAdverts(db: DB, wanted: number): AdvertRecord[] {
+  const list = advertsOf(db, 'start')
+  const first = list.findIndex((a) => a.adv_id === wanted)
+  if (first > 0) list.unshift(...list.splice(first, 1))
+  return list
+}
+
+/** the pictures the stand-in serves, in characters a header carries as they are */
+const OWN_PICTURE = /^\/upload\/[\w.~/-]+$/i
+
+/**
+ * The page's hint for the start advert's picture (a `Link` header), so that the browser asks for
+ * it as the page arrives instead of once the page's first script has the advert's answer; null
+ * without a start advert, or for a picture that is not one of the stand-in's own.
+ */
+export function startPictureHint(db: DB, demo: boolean, cookie: (name: string) => string | undefined): string | null {
+  const picture = startAdverts(db, demo ? Number(cookie('dev_start_adv')) : NaN)[0]?.adv_img
+  if (!picture || !OWN_PICTURE.test(picture) || picture.includes('..')) return null
+  return `<${picture}>; rel=preload; as=image; fetchpriority=high`
+}
+
 export const handlers: Handlers = {
-  'adv/getStartAdv': (ctx) => {
-    const list = advertsOf(ctx.db, 'start')
-    const wanted = ctx.settings.demo ? Number(ctx.cookie('dev_start_adv')) : NaN
-    const first = list.findIndex((a) => a.adv_id === wanted)
-    if (first > 0) list.unshift(...list.splice(first, 1))
-    return ok({ start_adv: list })
-  },
+  'adv/getStartAdv': (ctx) => ok({ start_adv: startAdverts(ctx.db, ctx.settings.demo ? Number(ctx.cookie('dev_start_adv')) : NaN) }),
 }
