@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import { grow } from '../scripts/bench-data'
 import { findRooms, roomQuery } from './controllers/hotel'
-import { MOST_CHANGED } from './listCounts'
+import { MOST_CHANGED } from './listImage'
 import { testServer, type TestServer } from './testing'
 
 let t: TestServer

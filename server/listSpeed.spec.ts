@@ -1,11 +1,11 @@
 // @vitest-environment node
-// The room list with data: the pages it answers from its indexes are the very pages that sorting
-// and counting every room answer, the review aggregates follow every write, and no request sorts
-// or counts the whole table.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+// The room list with data: the pages it answers from the image of its rooms are the very pages
+// that sorting and counting every room answer, the review aggregates follow every write, and a
+// request reads no room once the image is made, a write only the rooms it changed.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { grow } from '../scripts/bench-data'
 import { join } from 'node:path'
-import { findRooms, hotelListRow, PAGE_SIZE, roomQuery, type ListedRoom } from './controllers/hotel'
+import { findRooms, hotelListRow, PAGE_SIZE, ROOM_LIST, roomQuery, type ListedRoom } from './controllers/hotel'
 import { openDatabase, type DB } from './db'
 import { testServer, type TestServer } from './testing'
 
@@ -179,8 +179,8 @@ describe('the pages the list keeps', () => {
 })
 
 describe('what one request of the room list costs', () => {
-  /** the statements run while fn runs, each with its plan */
-  function statementsOf(fn: () => void): Array<{ sql: string; plan: string }> {
+  /** the statements prepared while fn runs */
+  function statementsOf(fn: () => void): string[] {
     const prepare = t.db.prepare
     const seen: string[] = []
     t.db.prepare = ((sql: string) => (seen.push(sql), prepare.call(t.db, sql))) as DB['prepare']
@@ -189,69 +189,40 @@ describe('what one request of the room list costs', () => {
     } finally {
       t.db.prepare = prepare
     }
-    return seen.map((sql) => ({ sql, plan: '' }))
+    return seen
   }
-  const plan = (sql: string, binds: unknown[]) => (t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...binds) as { detail: string }[]).map((r) => r.detail).join(' | ')
+  const reads = vi.spyOn(ROOM_LIST, 'read')
+  afterAll(() => reads.mockRestore())
+  const params = { ...STAY, place: '新吴区', spec_list: '14' }
+  const rooms = (seen: string[]) => seen.filter((sql) => /FROM rooms r/.test(sql))
 
-  const counts = (seen: Array<{ sql: string }>) => seen.filter((s) => /FROM rooms r INDEXED BY rooms_by_kind/.test(s.sql))
-  it('sorts nothing for a page, counts a filter once and moves the count by what a write changed', () => {
-    const params = { ...STAY, place: '新吴区', spec_list: '14' }
-    const first = statementsOf(() => {
-      for (const sort of ['0', '2', '3', '4']) findRooms(t.db, roomQuery({ ...params, sort, page: '1' }))
+  it('reads no room for a page once the image is made, only the version and the change log', () => {
+    findRooms(t.db, roomQuery({ ...params, sort: '0', page: '0' }))
+    reads.mockClear()
+    const seen = statementsOf(() => {
+      for (const sort of ['0', '2', '3', '4', '1']) for (const page of ['0', '1', '2']) findRooms(t.db, roomQuery({ ...params, sort, page, ...POSITIONS[2] }))
     })
-    expect(counts(first)).toHaveLength(1)
-    for (const { sql } of first.filter((s) => /LIMIT/.test(s.sql))) {
-      const binds = Array.from({ length: (sql.match(/\?/g) ?? []).length }, (_, i) => (i < 2 ? STAY.check_in : 1))
-      expect(plan(sql, binds), sql).not.toMatch(/TEMP B-TREE/)
-    }
-    // the same filter again: no count; a night taken moves the version: only that room is checked
-    expect(counts(statementsOf(() => findRooms(t.db, roomQuery({ ...params, sort: '0', page: '0' }))))).toHaveLength(0)
+    expect(reads).not.toHaveBeenCalled()
+    expect(rooms(seen)).toHaveLength(0)
+    // one statement a request: the version with the changes since the image's
+    expect(seen.filter((sql) => /FROM list_versions v LEFT JOIN room_list_changes/.test(sql)).length).toBeLessThanOrEqual(15)
+  })
+
+  it('reads again only the rooms a write changed, and makes the image afresh when every room may have changed', () => {
     const before = findRooms(t.db, roomQuery({ ...params, sort: '0', page: '0' }))
     const room = before.rows[0].house_list_id
     const order = (t.db.prepare('SELECT order_id FROM orders LIMIT 1').get() as { order_id: number }).order_id
+    reads.mockClear()
     t.db.prepare('INSERT INTO room_nights_taken (house_list_id, night, order_id) VALUES (?, ?, ?)').run(room, STAY.check_in, order)
-    const after = statementsOf(() => {
-      const page = findRooms(t.db, roomQuery({ ...params, sort: '0', page: '0' }))
-      expect(page.rows.map((r) => r.house_list_id)).not.toContain(room)
-    })
-    expect(counts(after)).toHaveLength(0)
-    expect(after.filter((s) => /FROM room_list_changes/.test(s.sql))).toHaveLength(1)
+    const page = findRooms(t.db, roomQuery({ ...params, sort: '0', page: '0' }))
+    expect(page.rows.map((r) => r.house_list_id)).not.toContain(room)
+    expect(reads.mock.calls.map((c) => c[1])).toEqual([[room]])
     expect(findRooms(t.db, roomQuery({ ...params, page: '0' }))).toEqual(reference(t.db, { ...params, page: '0' }))
-  })
-
-  it.each([
-    ['from another city', { lat: '39.9042', lng: '116.4074' }],
-    ['from the far east', { lat: '31.6000', lng: '130.0000' }],
-    ['from inside the city', { lat: '31.5271', lng: '120.2851' }],
-  ])('nearest first %s measures the rooms of a few boxes, not every room', (_name, position) => {
-    const all = (t.db.prepare('SELECT COUNT(*) AS n FROM rooms WHERE on_sale = 1').get() as { n: number }).n
-    for (const page of ['0', '3']) {
-      let measured = 0
-      const prepare = t.db.prepare
-      const patched: Array<{ all: (...a: unknown[]) => unknown[] }> = []
-      t.db.prepare = ((sql: string) => {
-        const st = prepare.call(t.db, sql) as unknown as { all: (...a: unknown[]) => unknown[] }
-        if (/FROM room_positions p/.test(sql) && !patched.includes(st)) {
-          const all = st.all
-          st.all = (...a: unknown[]) => {
-            const rows = all.apply(st, a)
-            measured += rows.length
-            return rows
-          }
-          patched.push(st)
-        }
-        return st
-      }) as DB['prepare']
-      try {
-        const found = findRooms(t.db, roomQuery({ sort: '1', page, ...position }))
-        expect(found).toEqual(reference(t.db, { sort: "1", page, ...position }))
-      } finally {
-        t.db.prepare = prepare
-        for (const st of patched) delete (st as { all?: unknown }).all
-      }
-      expect(measured).toBeGreaterThan(0)
-      expect(measured, `page ${page}`).toBeLessThan(all / 4)
-    }
+    reads.mockClear()
+    t.db.prepare("UPDATE room_types SET type_name = type_name || '·' WHERE type_id = 1").run()
+    findRooms(t.db, roomQuery({ ...params, sort: '3', page: '0' }))
+    expect(reads.mock.calls.map((c) => c[1])).toEqual([null])
+    t.db.prepare("UPDATE room_types SET type_name = rtrim(type_name, '·') WHERE type_id = 1").run()
   })
 
   it('prepares each statement once', () => {

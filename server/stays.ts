@@ -103,15 +103,16 @@ export function nextRefundDue(db: DB): number | null {
 
 /**
  * When finishEndedStays next has work: the earliest check-out moment of a paid order (ms), or
- * null. It lies on the earliest check-out day, at the earliest check-out hour of that day's rooms.
+ * null. It lies on the earliest check-out day, at the earliest check-out hour of that day's rooms:
+ * the day is found first along the index, then only its orders are read.
  */
 export function nextStayEnd(db: DB): number | null {
   const first = db
     .prepare(
       `SELECT o.check_out AS day, MIN(r.out_shi * 60 + r.out_fen) AS minute FROM orders o JOIN rooms r ON r.room_id = o.house_list_id
-        WHERE o.order_status = ? GROUP BY o.check_out ORDER BY o.check_out LIMIT 1`,
+        WHERE o.order_status = ? AND o.check_out = (SELECT MIN(check_out) FROM orders WHERE order_status = ?) GROUP BY o.check_out`,
     )
-    .get(STATUS.paid) as { day: string; minute: number } | undefined
+    .get(STATUS.paid, STATUS.paid) as { day: string; minute: number } | undefined
   return first ? chinaMoment(first.day, Math.floor(first.minute / 60), first.minute % 60).getTime() : null
 }
 

@@ -6,6 +6,7 @@ import type { AdvertRecord } from '../../app/records'
 import { DISTRICTS, RENT_BANDS } from '../../app/listings'
 import { yuanText } from '../booking'
 import type { DB } from '../db'
+import { imageOf, type ListShape } from '../listImage'
 import { FLAT_LAYOUT } from '../flatLayout'
 import { v, type Params } from '../validate'
 import { type Handlers, ok, Refusal } from '../types'
@@ -82,56 +83,85 @@ export function flatQuery(p: Params): FlatQuery {
   return { district, page, sort, band, tags, type, orientations: orientations(p), keyword }
 }
 
-const ORDERS: Record<FlatQuery['sort'], string> = {
-  0: 'f.recommend DESC, f.flat_id',
-  1: 'f.rent_cents ASC, f.flat_id',
-  2: 'f.rent_cents DESC, f.flat_id',
-  3: 'f.area DESC, f.flat_id',
-  4: 'f.area ASC, f.flat_id',
+/** A listed flat as its image holds it: the row the list shows, and what it is filtered and ordered by. */
+interface ImagedFlat {
+  id: number
+  shown: ListedFlat
+  district: string
+  areaName: string
+  typeId: number
+  fangxiang: number
+  recommend: number
+  area: number
+  tags: string[]
 }
 
-/** One page of the listed flats that match. */
+/** Rows read raw as [id, picture, title, layout, rent, address, district, area name, type id, orientation, recommend, area, tags]. */
+type RawFlat = [number, string, string, string, number, string, string, string, number, number, number, number, string | null]
+
+const byId = (a: ImagedFlat, b: ImagedFlat) => a.id - b.id
+
+/** The rent bands a rent lies in (the band without bounds holds every rent). */
+function bandsOf(rentCents: number): number[] {
+  return RENT_BANDS.filter((b) => (!('from' in b) || rentCents >= b.from * 100) && (!('below' in b) || rentCents < b.below * 100)).map((b) => b.code)
+}
+
+/** The flats on sale as the list's image holds them (listImage.ts). */
+export const FLAT_LIST: ListShape<ImagedFlat> = {
+  list: 'flats',
+  read(db, ids) {
+    const rows = db
+      .prepare(
+        `SELECT ${LISTED_FLAT_COLUMNS}, f.district, f.area_name, f.type_id, f.fangxiang, f.recommend, f.area,
+           (SELECT group_concat(s.spec_id) FROM flat_specs s WHERE s.flat_id = f.flat_id)
+         FROM flats f WHERE f.on_sale = 1 AND (? IS NULL OR f.flat_id IN (SELECT value FROM json_each(?)))`,
+      )
+      .raw(true)
+      .all(ids && JSON.stringify(ids), ids && JSON.stringify(ids)) as RawFlat[]
+    return rows.map((r) => ({
+      id: r[0],
+      shown: { house_list_id: r[0], img: r[1], title: r[2], type_name: r[3], rent_cents: r[4], house_address: r[5] },
+      district: r[6],
+      areaName: r[7],
+      typeId: r[8],
+      fangxiang: r[9],
+      recommend: r[10],
+      area: r[11],
+      tags: r[12] ? r[12].split(',') : [],
+    }))
+  },
+  facets: (flat) => [
+    `district:${flat.district}`,
+    `type:${flat.typeId}`,
+    `fangxiang:${flat.fangxiang}`,
+    ...bandsOf(flat.shown.rent_cents).map((band) => `band:${band}`),
+    ...flat.tags.map((tag) => `tag:${tag}`),
+  ],
+  // the columns the keyword is looked for in: title, address, district, area
+  texts: (flat) => [flat.shown.title, flat.shown.house_address, flat.district, flat.areaName],
+  orders: {
+    0: (a, b) => b.recommend - a.recommend || byId(a, b),
+    1: (a, b) => a.shown.rent_cents - b.shown.rent_cents || byId(a, b),
+    2: (a, b) => b.shown.rent_cents - a.shown.rent_cents || byId(a, b),
+    3: (a, b) => b.area - a.area || byId(a, b),
+    4: (a, b) => a.area - b.area || byId(a, b),
+  },
+}
+
+/**
+ * One page of the listed flats that match, in the order asked (ties by id), from the image of the
+ * listed flats (listImage.ts).
+ */
 export function findFlats(db: DB, q: FlatQuery): ListedFlat[] {
-  const where = ['f.on_sale = 1']
-  const binds: unknown[] = []
-  if (q.district) {
-    where.push('f.district = ?')
-    binds.push(q.district)
-  }
-  const band = RENT_BANDS.find((b) => b.code === q.band)
-  if (band && 'from' in band) {
-    where.push('f.rent_cents >= ?')
-    binds.push(band.from * 100)
-  }
-  if (band && 'below' in band) {
-    where.push('f.rent_cents < ?')
-    binds.push(band.below * 100)
-  }
-  if (q.type) {
-    where.push('f.type_id = ?')
-    binds.push(q.type)
-  }
-  if (q.orientations.length) {
-    where.push(`f.fangxiang IN (${q.orientations.map(() => '?').join(',')})`)
-    binds.push(...q.orientations)
-  }
-  if (q.tags.length) {
-    // every tag ticked: the flat carries all of them
-    // (checked per flat by its key, so that a page read along its order stops once it is full)
-    where.push(`(SELECT COUNT(*) FROM flat_specs s WHERE s.flat_id = f.flat_id AND s.spec_id IN (${q.tags.map(() => '?').join(',')})) = ?`)
-    binds.push(...q.tags, q.tags.length)
-  }
-  if (q.keyword) {
-    // plain text search: no character of the keyword has a meaning of its own
-    where.push('(instr(f.title, ?) > 0 OR instr(f.address, ?) > 0 OR instr(f.district, ?) > 0 OR instr(f.area_name, ?) > 0)')
-    binds.push(q.keyword, q.keyword, q.keyword, q.keyword)
-  }
-  return db
-    .prepare(
-      `SELECT ${LISTED_FLAT_COLUMNS} FROM flats f
-       WHERE ${where.join(' AND ')} ORDER BY ${ORDERS[q.sort]} LIMIT ? OFFSET ?`,
-    )
-    .all(...binds, FLAT_PAGE_SIZE, q.page * FLAT_PAGE_SIZE) as ListedFlat[]
+  const facets: string[][] = []
+  if (q.district) facets.push([`district:${q.district}`])
+  if (q.band) facets.push([`band:${q.band}`])
+  if (q.type) facets.push([`type:${q.type}`])
+  if (q.orientations.length) facets.push(q.orientations.map((o) => `fangxiang:${o}`))
+  for (const tag of q.tags) facets.push([`tag:${tag}`])
+  const image = imageOf(db, FLAT_LIST)
+  const { bits } = image.matching({ facets, keyword: q.keyword })
+  return image.page(bits, String(q.sort), q.page * FLAT_PAGE_SIZE, FLAT_PAGE_SIZE).map((f) => f.shown)
 }
 
 /** The featured flats of the home tab (ListingRecord with house_title and house_type_name). */
