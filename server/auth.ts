@@ -69,17 +69,18 @@ export interface SessionLife {
   sessionDays: number
 }
 
+/** The open session of a token's hash, with its tenant (the text made once: it is asked on every request). */
+const SESSION_TENANT = `SELECT s.session_id, s.used_at, ${TENANT_COLUMNS.split(', ').map((c) => `t.${c}`).join(', ')}
+  FROM sessions s JOIN tenants t ON t.tenant_id = s.tenant_id
+  WHERE s.token_hash = ? AND s.revoked_at IS NULL`
+
 /**
  * The tenant of a token: null for a missing, "null", unknown, revoked or expired token. Given
  * `life`, a session unused for `sessionDays` has expired, and a use refreshes it.
  */
 export function tenantOfToken(db: DB, token: string | null | undefined, life?: SessionLife): TenantRow | null {
   if (!token || token === 'null' || token.length > 200) return null
-  const row = db
-    .prepare(`SELECT s.session_id, s.used_at, ${TENANT_COLUMNS.split(', ').map((c) => `t.${c}`).join(', ')}
-      FROM sessions s JOIN tenants t ON t.tenant_id = s.tenant_id
-      WHERE s.token_hash = ? AND s.revoked_at IS NULL`)
-    .get(sha256(token)) as (TenantRow & { session_id: number; used_at: string | null }) | undefined
+  const row = db.prepare(SESSION_TENANT).get(sha256(token)) as (TenantRow & { session_id: number; used_at: string | null }) | undefined
   if (!row) return null
   const { session_id, used_at, ...tenant } = row
   if (life) {
