@@ -14,10 +14,10 @@
 // plain function has no such moment and runs every time.
 //
 // A step may also name the tables its moment is read from (`reads`). Each such table has a version
-// raised by triggers on every write of it (timed_versions, migration 126), so after a write only
+// raised by triggers on every write of it (table_versions, migration 126), so after a write only
 // the moments whose tables moved are read again: a favourite toggled reads none of them.
 import { lapseOverdue, nextOverdue } from './booking'
-import { changeMark, type DB } from './db'
+import { changeMark, tableVersions, type DB } from './db'
 import { lapseOverdueDeposits, lapseReservations, nextDepositLapse, nextReservationLapse } from './lease'
 import { completeTerminations, endLeasesAtCheckOut, lapseRenewals, leasesFallDue, nextLeaseDue, nextLeaseEnd, nextRenewalLapse, nextTerminationDue } from './rent'
 import { completeDueRefunds, finishEndedStays, nextRefundDue, nextStayEnd } from './stays'
@@ -30,7 +30,7 @@ export type TimedStep = (db: DB, now: Date) => unknown
 export interface ScheduledStep {
   run: TimedStep
   nextDue(db: DB): number | null
-  /** the tables nextDue reads, each with a row in timed_versions; without it, read after every write */
+  /** the tables nextDue reads, each with a row in table_versions (migration 126); without it, read after every write */
   reads?: readonly string[]
 }
 
@@ -103,17 +103,11 @@ function quietSince(db: DB, steps: readonly (TimedStep | ScheduledStep)[], befor
   return { steps, mark, until, moments }
 }
 
-/** Every table's version in timed_versions, read in one statement. */
-function tableVersions(db: DB): Map<string, number> {
-  const rows = db.prepare('SELECT name, version FROM timed_versions').raw().all() as [string, number][]
-  return new Map(rows)
-}
-
 /** The versions of the tables named, as one key; null when one has no version (never kept then). */
-function versionsOf(versions: Map<string, number>, tables: readonly string[]): string | null {
+function versionsOf(versions: Readonly<Record<string, number>>, tables: readonly string[]): string | null {
   let key = ''
   for (const table of tables) {
-    const v = versions.get(table)
+    const v = versions[table]
     if (v === undefined) return null
     key += `${v},`
   }
