@@ -6,7 +6,7 @@
 // or reset revokes all of the tenant's sessions; a session unused for SESSION_DAYS has expired.
 // Wrong passwords: see the section at the end (migration 091).
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { DB } from './db'
+import { changeMark, tableVersions, type DB } from './db'
 import type { TenantRow } from './types'
 
 const N = 16384
@@ -69,17 +69,60 @@ export interface SessionLife {
   sessionDays: number
 }
 
+/** The open session of a token's hash, with its tenant (the text made once: it is asked on every request). */
+const SESSION_TENANT = `SELECT s.session_id, s.used_at, ${TENANT_COLUMNS.split(', ').map((c) => `t.${c}`).join(', ')}
+  FROM sessions s JOIN tenants t ON t.tenant_id = s.tenant_id
+  WHERE s.token_hash = ? AND s.revoked_at IS NULL`
+
+type SessionTenant = TenantRow & { session_id: number; used_at: string | null }
+
+interface KeptSessions {
+  /** the change mark the versions were read at */
+  mark: string
+  /** the versions of sessions and tenants the rows were read at */
+  versions: string
+  /** by token hash: the open session with its tenant, or null for none */
+  rows: Map<string, SessionTenant | null>
+}
+
+/** Sessions looked up beyond which the kept ones are let go (many unknown tokens, or many tenants). */
+const MOST_KEPT_SESSIONS = 10_000
+
+const keptSessions = new WeakMap<DB, KeptSessions>()
+
+/**
+ * The open session of a token's hash with its tenant. Asked on every request, so what was read is
+ * kept while neither sessions nor tenants are written (their versions, raised by triggers, by this
+ * process or another): a favourite or a booking leaves them be. Inside a transaction nothing is kept.
+ */
+function sessionOf(db: DB, hash: string): SessionTenant | null {
+  const read = () => (db.prepare(SESSION_TENANT).get(hash) as SessionTenant | undefined) ?? null
+  if (db.inTransaction) return read()
+  // the mark first, then the versions, then the row: a write in between moves what is read before it
+  const mark = changeMark(db)
+  let kept = keptSessions.get(db)
+  if (!kept || kept.mark !== mark) {
+    const all = tableVersions(db)
+    if (all.sessions === undefined || all.tenants === undefined) return read()
+    const versions = `${all.sessions},${all.tenants}`
+    if (kept && kept.versions === versions) kept.mark = mark
+    else keptSessions.set(db, (kept = { mark, versions, rows: new Map() }))
+  }
+  const found = kept.rows.get(hash)
+  if (found !== undefined) return found
+  const row = read()
+  if (kept.rows.size >= MOST_KEPT_SESSIONS) kept.rows.clear()
+  kept.rows.set(hash, row)
+  return row
+}
+
 /**
  * The tenant of a token: null for a missing, "null", unknown, revoked or expired token. Given
  * `life`, a session unused for `sessionDays` has expired, and a use refreshes it.
  */
 export function tenantOfToken(db: DB, token: string | null | undefined, life?: SessionLife): TenantRow | null {
   if (!token || token === 'null' || token.length > 200) return null
-  const row = db
-    .prepare(`SELECT s.session_id, s.used_at, ${TENANT_COLUMNS.split(', ').map((c) => `t.${c}`).join(', ')}
-      FROM sessions s JOIN tenants t ON t.tenant_id = s.tenant_id
-      WHERE s.token_hash = ? AND s.revoked_at IS NULL`)
-    .get(sha256(token)) as (TenantRow & { session_id: number; used_at: string | null }) | undefined
+  const row = sessionOf(db, sha256(token))
   if (!row) return null
   const { session_id, used_at, ...tenant } = row
   if (life) {

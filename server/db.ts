@@ -88,6 +88,16 @@ export function changeMark(db: DB): string {
   return `${d}:${c}`
 }
 
+/**
+ * The version of each table that has one (table_versions, migration 126: raised by triggers on
+ * every write of the table), read in one statement. What is worked out from a few tables may be
+ * kept beside their versions, across writes of other tables. Never keep anything read inside a
+ * transaction this way: a version rolled back is reached again by other rows.
+ */
+export function tableVersions(db: DB): Readonly<Record<string, number>> {
+  return JSON.parse(db.prepare('SELECT json_group_object(name, version) FROM table_versions').pluck().get() as string) as Record<string, number>
+}
+
 /** The data version of each database read in this turn of the event loop. */
 const turnVersions = new Map<DB, number>()
 

@@ -86,9 +86,11 @@ export interface TestServer {
 
 /**
  * A session's last use moves with every request that carries its token, a refused one too: it
- * says when the login was used, not what the tenant changed, so a snapshot leaves it out.
+ * says when the login was used, not what the tenant changed, so a snapshot leaves it out, and
+ * with it the sessions' version, which that write raises.
  */
 function withoutUseMarks(table: string, row: Record<string, unknown>): Record<string, unknown> {
+  if (table === 'table_versions' && row.name === 'sessions') return { name: row.name }
   if (table !== 'sessions') return row
   const { used_at: _used, ...rest } = row
   return rest

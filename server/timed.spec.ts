@@ -4,10 +4,10 @@
 // Skipping never lets a change wait.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { grow } from '../scripts/bench-data'
 import { chinaMoment } from './stays'
-import { runTimedSteps, type ScheduledStep, type TimedStep } from './timed'
+import { runTimedSteps, TIMED_STEPS, type ScheduledStep, type TimedStep } from './timed'
 import { testServer, type TestServer } from './testing'
 import { VIEWING_LATE_MINUTES } from './viewings'
 
@@ -90,6 +90,23 @@ describe.each([
       grow(t.db, { rooms: 1, ordersPerRoom: 8, now: t.clock.now() })
       const first = one('SELECT o.check_out, r.out_shi, r.out_fen FROM orders o JOIN rooms r ON r.room_id = o.house_list_id WHERE o.order_status = 2 ORDER BY o.check_out, r.out_shi * 60 + r.out_fen LIMIT 1')
       return chinaMoment(String(first.check_out), Number(first.out_shi), Number(first.out_fen)).getTime()
+    },
+    changed: () => Number(one('SELECT COUNT(*) AS n FROM orders WHERE order_status = 5').n),
+  },
+  {
+    step: "a paid stay ends at its room's check-out time, moved earlier after the moments were read",
+    arrange: () => {
+      grow(t.db, { rooms: 1, ordersPerRoom: 8, now: t.clock.now() })
+      const first = one('SELECT o.check_out, r.room_id, r.out_shi, r.out_fen FROM orders o JOIN rooms r ON r.room_id = o.house_list_id WHERE o.order_status = 2 ORDER BY o.check_out, r.out_shi * 60 + r.out_fen LIMIT 1')
+      const was = chinaMoment(String(first.check_out), Number(first.out_shi), Number(first.out_fen)).getTime()
+      // the moments read two hours before it, once whatever came before has run
+      t.clock.set(was - 2 * HOUR - 1)
+      runTimedSteps(t.db, t.clock.now())
+      // then only the room is written: its check-out time, 90 minutes earlier (another stay ends
+      // an hour before this one)
+      const minute = Number(first.out_shi) * 60 + Number(first.out_fen) - 90
+      t.db.prepare('UPDATE rooms SET out_shi = ?, out_fen = ? WHERE room_id = ?').run(Math.floor(minute / 60), minute % 60, first.room_id)
+      return was - 90 * 60_000
     },
     changed: () => Number(one('SELECT COUNT(*) AS n FROM orders WHERE order_status = 5').n),
   },
@@ -196,5 +213,80 @@ describe.each([
     t.clock.set(due)
     await notify()
     expect(changed()).toBeGreaterThan(before)
+  })
+})
+
+/**
+ * After a write only the moments read from the tables it wrote are read again (their versions kept
+ * by triggers); a write elsewhere reads none of them, by this connection or another.
+ */
+describe('after a write, the moments of the tables it touched are read again, and only those', () => {
+  const names = TIMED_STEPS.map((step) => (typeof step === 'function' ? step.name : step.nextDue.name))
+  const first = (table: string, key: string) => one(`SELECT MIN(${key}) AS id FROM ${table}`).id
+  const elsewhere = (sql: string) => {
+    const other = new Database(join(t.dir, 'app.db'))
+    other.prepare(sql).run()
+    other.close()
+  }
+  const orders = ['nextOverdue', 'nextStayEnd']
+  const contracts = ['nextReservationLapse', 'nextRenewalLapse', 'nextLeaseDue', 'nextTerminationDue', 'nextLeaseEnd']
+  it.each([
+    { write: 'a favourite toggled', run: (token: string) => t.call('tenant/favorite', { method: 'POST', params: { house_list_id: first('rooms', 'room_id') }, token }), read: [] },
+    { write: "a tenant's nickname", run: () => t.db.prepare("UPDATE tenants SET nick_name = nick_name || '改' WHERE tenant_id = 1").run(), read: [] },
+    { write: "a room's score and texts", run: () => t.db.prepare("UPDATE rooms SET list_score = list_score + 1, title = title || '改' WHERE room_id = ?").run(first('rooms', 'room_id')), read: [] },
+    { write: 'an order', run: () => t.db.prepare('UPDATE orders SET deadline = deadline WHERE order_id = ?').run(first('orders', 'order_id')), read: orders },
+    { write: 'an order, by another process', run: () => elsewhere('UPDATE orders SET deadline = deadline WHERE order_id = (SELECT MIN(order_id) FROM orders)'), read: orders },
+    { write: "a room's check-out time", run: () => t.db.prepare('UPDATE rooms SET out_fen = out_fen WHERE room_id = ?').run(first('rooms', 'room_id')), read: ['nextStayEnd'] },
+    { write: 'a refund', run: () => t.db.prepare("INSERT INTO order_refunds (order_id, tenant_id, amount_cents, rule, asked_at, due_at) SELECT order_id, tenant_id, 100, 'full', '2026-03-01 10:00:00', 4102444800 FROM orders LIMIT 1").run(), read: ['nextRefundDue'] },
+    {
+      write: 'a deposit',
+      run: () =>
+        t.db
+          .prepare(
+            `INSERT INTO deposit_orders (order_no, tenant_id, flat_id, check_in, months, rent_person, phone, ding_cents, total_cents, created_at, deadline)
+             VALUES ('DT2', 1, (SELECT MIN(flat_id) FROM flats), '2026-03-10', 12, '张三', '13900000000', 50000, 50000, '2026-03-01 10:00:00', 4102444800)`,
+          )
+          .run(),
+      read: ['nextDepositLapse'],
+    },
+    { write: 'a lease', run: () => t.db.prepare('UPDATE contracts SET contract_no = contract_no WHERE contract_id = ?').run(first('contracts', 'contract_id')), read: contracts },
+    { write: 'a lease, by another process', run: () => elsewhere('DELETE FROM contracts WHERE contract_id = (SELECT MAX(contract_id) FROM contracts)'), read: contracts },
+    { write: 'a viewing', run: () => t.db.prepare('UPDATE viewings SET content = content WHERE yu_id = ?').run(first('viewings', 'yu_id')), read: ['nextViewingPass'] },
+    { write: 'nothing', run: () => undefined, read: [] },
+  ])('$write: $read', async ({ run, read }) => {
+    t = await testServer()
+    grow(t.db, { rooms: 2, ordersPerRoom: 6, now: t.clock.now() })
+    const token = await t.login()
+    const spies = TIMED_STEPS.map((step) => (typeof step === 'function' ? null : vi.spyOn(step, 'nextDue')))
+    try {
+      await notify()
+      await run(token)
+      // another process's commit is seen from the next turn of the event loop on
+      await new Promise((resolve) => setImmediate(resolve))
+      for (const spy of spies) spy?.mockClear()
+      await notify()
+      const reread = names.filter((_, i) => (spies[i]?.mock.calls.length ?? 0) > 0)
+      expect(reread).toEqual(read)
+    } finally {
+      for (const spy of spies) spy?.mockRestore()
+    }
+  })
+
+  it('a moment read inside a transaction that is rolled back is not kept, though the version comes back', async () => {
+    t = await testServer()
+    grow(t.db, { rooms: 1, ordersPerRoom: 5, now: t.clock.now() })
+    await notify()
+    const soonest = one('SELECT order_id, deadline FROM orders WHERE order_status = 1 ORDER BY deadline LIMIT 1')
+    // inside: the soonest unpaid order is taken out of the wait, and the moments read from there
+    t.db.exec('BEGIN')
+    t.db.prepare('UPDATE orders SET deadline = deadline + 86400 WHERE order_id = ?').run(soonest.order_id)
+    runTimedSteps(t.db, t.clock.now())
+    t.db.exec('ROLLBACK')
+    // another write of the orders brings their version back to the number seen inside
+    t.db.prepare('UPDATE orders SET deadline = deadline WHERE order_id = (SELECT MIN(order_id) FROM orders WHERE order_id <> ?)').run(soonest.order_id)
+    runTimedSteps(t.db, t.clock.now())
+    t.clock.set(Number(soonest.deadline) * 1000)
+    await notify()
+    expect(one('SELECT cancel_reason FROM orders WHERE order_id = ?', soonest.order_id).cancel_reason).toBe('lapsed')
   })
 })

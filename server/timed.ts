@@ -12,8 +12,12 @@
 // and the list is skipped for the cost of reading the mark. After a write the moments are read
 // again before any step runs, and the steps run only when one of them has come. A step given as a
 // plain function has no such moment and runs every time.
+//
+// A step may also name the tables its moment is read from (`reads`). Each such table has a version
+// raised by triggers on every write of it (table_versions, migration 126), so after a write only
+// the moments whose tables moved are read again: a favourite toggled reads none of them.
 import { lapseOverdue, nextOverdue } from './booking'
-import { changeMark, type DB } from './db'
+import { changeMark, tableVersions, type DB } from './db'
 import { lapseOverdueDeposits, lapseReservations, nextDepositLapse, nextReservationLapse } from './lease'
 import { completeTerminations, endLeasesAtCheckOut, lapseRenewals, leasesFallDue, nextLeaseDue, nextLeaseEnd, nextRenewalLapse, nextTerminationDue } from './rent'
 import { completeDueRefunds, finishEndedStays, nextRefundDue, nextStayEnd } from './stays'
@@ -26,27 +30,31 @@ export type TimedStep = (db: DB, now: Date) => unknown
 export interface ScheduledStep {
   run: TimedStep
   nextDue(db: DB): number | null
+  /** the tables nextDue reads, each with a row in table_versions (migration 126); without it, read after every write */
+  reads?: readonly string[]
 }
 
 export const TIMED_STEPS: readonly (TimedStep | ScheduledStep)[] = [
-  { run: lapseOverdue, nextDue: nextOverdue },
-  { run: finishEndedStays, nextDue: nextStayEnd },
-  { run: completeDueRefunds, nextDue: nextRefundDue },
-  { run: lapseOverdueDeposits, nextDue: nextDepositLapse },
-  { run: lapseReservations, nextDue: nextReservationLapse },
-  { run: lapseRenewals, nextDue: nextRenewalLapse },
-  { run: leasesFallDue, nextDue: nextLeaseDue },
-  { run: completeTerminations, nextDue: nextTerminationDue },
-  { run: endLeasesAtCheckOut, nextDue: nextLeaseEnd },
-  { run: passViewings, nextDue: nextViewingPass },
+  { run: lapseOverdue, nextDue: nextOverdue, reads: ['orders'] },
+  { run: finishEndedStays, nextDue: nextStayEnd, reads: ['orders', 'rooms'] },
+  { run: completeDueRefunds, nextDue: nextRefundDue, reads: ['order_refunds'] },
+  { run: lapseOverdueDeposits, nextDue: nextDepositLapse, reads: ['deposit_orders'] },
+  { run: lapseReservations, nextDue: nextReservationLapse, reads: ['contracts'] },
+  { run: lapseRenewals, nextDue: nextRenewalLapse, reads: ['contracts'] },
+  { run: leasesFallDue, nextDue: nextLeaseDue, reads: ['contracts'] },
+  { run: completeTerminations, nextDue: nextTerminationDue, reads: ['contracts'] },
+  { run: endLeasesAtCheckOut, nextDue: nextLeaseEnd, reads: ['contracts'] },
+  { run: passViewings, nextDue: nextViewingPass, reads: ['viewings'] },
 ]
 
 interface Quiet {
   steps: readonly (TimedStep | ScheduledStep)[]
-  /** the change mark the moment was worked out at */
+  /** the change mark the moments were worked out at */
   mark: string
   /** before this moment (ms) no step has work while the mark stands */
   until: number
+  /** per step, its moment and the versions of its tables it was read at (null: not to be kept) */
+  moments: ({ due: number; versions: string } | null)[]
 }
 
 const quiet = new WeakMap<DB, Quiet>()
@@ -56,7 +64,7 @@ export function runTimedSteps(db: DB, now: Date, steps: readonly (TimedStep | Sc
   if (kept && kept.steps === steps && now.getTime() < kept.until && kept.mark === changeMark(db)) return
   // after a write the moments are read first (no write): the steps run only once one has come, so
   // a stream of writes that give no step work (favourites, likes) costs no step's transaction
-  const before = quietSince(db, steps)
+  const before = quietSince(db, steps, kept?.steps === steps ? kept : undefined)
   if (now.getTime() < before.until) {
     quiet.set(db, before)
     return
@@ -65,17 +73,45 @@ export function runTimedSteps(db: DB, now: Date, steps: readonly (TimedStep | Sc
   quiet.set(db, quietSince(db, steps))
 }
 
-/** The change mark and, read after it, the first moment one of the steps can have work. */
-function quietSince(db: DB, steps: readonly (TimedStep | ScheduledStep)[]): Quiet {
+/**
+ * The change mark and, read after it, the first moment one of the steps can have work. A step's
+ * moment kept from `before` stands while the versions of the tables it reads are those it was read
+ * at; the others are read again.
+ */
+function quietSince(db: DB, steps: readonly (TimedStep | ScheduledStep)[], before?: Quiet): Quiet {
   // the mark first: a write after it, even while the moments are read, moves it
   const mark = changeMark(db)
+  // inside a transaction a version may yet be rolled back and then reached again by other rows:
+  // nothing read there is kept
+  const versions = db.inTransaction ? null : tableVersions(db)
   let until = Infinity
-  for (const step of steps) {
-    const due = typeof step === 'function' ? -Infinity : step.nextDue(db)
-    // NaN (a row the moment cannot be read from) keeps the steps running every time
-    if (due !== null) until = Number.isNaN(due) ? -Infinity : Math.min(until, due)
+  const moments: Quiet['moments'] = []
+  steps.forEach((step, i) => {
+    let due: number | null
+    let key: string | null = null
+    if (typeof step === 'function') due = -Infinity
+    else {
+      key = versions && step.reads ? versionsOf(versions, step.reads) : null
+      const old = before?.moments[i]
+      due = key !== null && old && old.versions === key ? old.due : step.nextDue(db)
+      // NaN (a row the moment cannot be read from) keeps the steps running every time
+      if (due !== null && Number.isNaN(due)) due = -Infinity
+    }
+    moments.push(key === null ? null : { due: due ?? Infinity, versions: key })
+    if (due !== null) until = Math.min(until, due)
+  })
+  return { steps, mark, until, moments }
+}
+
+/** The versions of the tables named, as one key; null when one has no version (never kept then). */
+function versionsOf(versions: Readonly<Record<string, number>>, tables: readonly string[]): string | null {
+  let key = ''
+  for (const table of tables) {
+    const v = versions[table]
+    if (v === undefined) return null
+    key += `${v},`
   }
-  return { steps, mark, until }
+  return key
 }
 
 /** The requests before which the steps run: actions, payment pages and demo hooks, not files. */
