@@ -78,6 +78,8 @@ export interface TestServer {
   call(path: string, opts?: CallOptions): Promise<Envelope>
   login(tel?: string, password?: string): Promise<string>
   outbox(tel: string): OutboxMessage[]
+  /** Answers a payment address on its own page with a choice ("确认支付" by default); returns the page's HTML. */
+  answerPayment(url: string, choice?: 'pay' | 'cancel'): Promise<string>
   count(table: string): number
   snapshot(): Record<string, unknown[]>
   reopen(): Promise<TestServer>
@@ -165,6 +167,16 @@ export async function testServer(opts: TestServerOptions = {}, reuse?: { dir: st
       return data.token
     },
     outbox: (tel) => outbox.list(tel),
+    async answerPayment(url, choice = 'pay') {
+      const u = new URL(url)
+      const res = await app.inject({
+        method: 'POST',
+        url: u.pathname,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ session: u.searchParams.get('session') ?? '', choice }).toString(),
+      })
+      return res.body
+    },
     count: (table) => {
       if (!dataTables(db).includes(table)) throw new Error(`no table ${table}`)
       return (db.prepare(`SELECT COUNT(*) AS n FROM "${table}"`).get() as { n: number }).n

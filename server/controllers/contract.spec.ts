@@ -36,17 +36,7 @@ const reserve = (over: Record<string, unknown> = {}, who = token) =>
   t.call('order/createOrderHouse', { method: 'POST', params: reservation(over), token: who })
 
 /** Pays a payment address on its page; returns the page's HTML. */
-async function pay(url: string): Promise<string> {
-  const session = new URL(url).searchParams.get('session')!
-  const provider = new URL(url).pathname.split('/')[2]
-  const res = await t.app.inject({
-    method: 'POST',
-    url: `/pay/${provider}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ session, choice: 'pay' }).toString(),
-  })
-  return res.body
-}
+const pay = (url: string) => t.answerPayment(url)
 
 async function reserveAndPay(over: Record<string, unknown> = {}, who = token): Promise<number> {
   const env = await reserve(over, who)

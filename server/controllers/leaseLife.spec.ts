@@ -58,17 +58,8 @@ const signRenewal = (id: number, months: number) =>
   post('contract/addContractKZ', { contract_id: id, contract: `<span style="font-weight: bold">租期${months}个月</span><br><img src="${signature}" alt="乙方签名">` })
 const askPayment = (id: number, months: number) => post('order/createOrderHouse2', { contract_id: id, pay_type: 2, coupon_id: 0, tenancy_term: months })
 
-/** Answers a payment address on its page with "确认支付"; returns the page's HTML. */
-async function pay(url: string): Promise<string> {
-  const u = new URL(url)
-  const res = await t.app.inject({
-    method: 'POST',
-    url: u.pathname,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ session: u.searchParams.get('session')!, choice: 'pay' }).toString(),
-  })
-  return res.body
-}
+/** Pays a payment address on its page; returns the page's HTML. */
+const pay = (url: string) => t.answerPayment(url)
 
 describe('an unpaid renewal lapses', () => {
   it.each([

@@ -20,16 +20,7 @@ const post = (path: string, params: Record<string, unknown> = {}, who = token) =
 const row = <T = Record<string, unknown>>(sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as T
 
 /** Pays a payment address on its page; returns the page's HTML. */
-async function pay(url: string): Promise<string> {
-  const u = new URL(url)
-  const res = await t.app.inject({
-    method: 'POST',
-    url: u.pathname,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ session: u.searchParams.get('session')!, choice: 'pay' }).toString(),
-  })
-  return res.body
-}
+const pay = (url: string) => t.answerPayment(url)
 
 const contract = (id: number) =>
   row<{ contract_status: number; rent_status: number; be_xuzu: number; next_rent: string | null; look_code: string | null; months: number }>(
