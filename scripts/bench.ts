@@ -216,7 +216,9 @@ async function startStandIn(dir: string): Promise<{ base: string; child: ChildPr
   const port = await freePort()
   const log = join(dir, 'stand-in.log')
   const fd = openSync(log, 'w')
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
+  // BENCH_PROFILE=<folder>: the stand-in writes a CPU profile there when it stops
+  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'bench.db'), UPLOAD_DIR: join(dir, 'upload'), PRIVATE_DIR: join(dir, 'private') },
     stdio: ['ignore', fd, fd],
