@@ -25,3 +25,25 @@ export function takeEarlyAdvert(key = EARLY_ADVERT): EarlyAdvert | undefined {
   delete slot[key]
   return early && typeof early === 'object' && early.answer instanceof Promise ? early : undefined
 }
+
+/**
+ * The id of the element in which the stand-in, serving the app's page, hands the start advert's
+ * answer over with the page itself (a JSON island): the page's first script reads it instead of
+ * asking, so that the picture is asked for and drawn as the page is read.
+ */
+export const ADVERT_ISLAND = 'start-advert'
+
+/**
+ * Where the build leaves room in the page for the island: on a page of its own origin only (a
+ * build for another backend asks that backend, and a page without the island asks as before).
+ */
+export const ADVERT_ISLAND_SLOT = `<!--${ADVERT_ISLAND}-->`
+
+/**
+ * The island holding `answer`: JSON whose `<`, `>`, `&` and line separators are written as
+ * escapes, so that no text in it can close the element or start markup.
+ */
+export function advertIsland(answer: unknown): string {
+  const json = JSON.stringify(answer).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`)
+  return `<script type="application/json" id="${ADVERT_ISLAND}">${json}</script>`
+}

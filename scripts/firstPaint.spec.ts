@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Rollup } from 'vite'
+import { ADVERT_ISLAND, ADVERT_ISLAND_SLOT, advertIsland } from '../app/earlyAdvert'
 import { addressScript, DEEP_LINK_CLASS, entryStarter, rebased, screenFiles, START_ADDRESS, withFirstPaint, type RouteLine } from './firstPaint'
 
 const built = `<html><head><meta charset="UTF-8" /><script type="module" crossorigin src="./assets/index-1.js"></script>
@@ -141,6 +142,41 @@ describe('the first paint of a launch', () => {
       document.body.innerHTML = ''
       delete (window as unknown as Record<string, unknown>).__startAdvert
     }
+  })
+
+  // the page's own origin may hand the answer over with the page (server/page.ts); a page without
+  // it, or one it cannot read, asks; a build for another backend asks that backend whatever is there
+  it.each([
+    ['with the answer in the page', '/hotelv1/adv/getStartAdv', 'island', false],
+    ['with an unreadable island', '/hotelv1/adv/getStartAdv', 'broken', true],
+    ['without an island (an older page)', '/hotelv1/adv/getStartAdv', 'none', true],
+    ['built for another backend, with an island', 'https://api.example/hotelv1/adv/getStartAdv', 'island', true],
+  ] as const)('on the start address %s: asks the backend %s', async (_name, advert, island, asks) => {
+    const given = { code: 1, msg: 'ok', data: { start_adv: [{ adv_img: '/upload/adv/given.png', adv_name: '岛' }] } }
+    const asked = { code: 1, msg: 'ok', data: { start_adv: [{ adv_img: '/upload/adv/asked.png', adv_name: '问' }] } }
+    const text = island === 'island' ? advertIsland(given).replace(/^<script[^>]*>|<\/script>$/g, '') : '{"code":1,'
+    document.body.innerHTML = `${island === 'none' ? '' : `<script type="application/json" id="${ADVERT_ISLAND}">${text}</script>`}<div id="app"><div class="first-paint"><div class="adv"><button class="skip">跳过</button></div></div></div>`
+    const fetch = vi.fn(async () => new Response(JSON.stringify(asked)))
+    vi.stubGlobal('fetch', fetch)
+    try {
+      run(addressScript(advert))
+      const early = (window as unknown as { __startAdvert: { answer: Promise<unknown>; drawn: Promise<unknown> } }).__startAdvert
+      expect(await early.answer).toEqual(asks ? asked : given)
+      expect(fetch).toHaveBeenCalledTimes(asks ? 1 : 0)
+      await Promise.resolve()
+      expect(document.querySelector('.adv > img.adv-picture')?.getAttribute('src')).toBe(asks ? '/upload/adv/asked.png' : '/upload/adv/given.png')
+    } finally {
+      vi.unstubAllGlobals()
+      document.body.innerHTML = ''
+      delete (window as unknown as Record<string, unknown>).__startAdvert
+    }
+  })
+
+  it('leaves room for the advert\'s answer before the head\'s script, on a page of its own backend only', () => {
+    const own = withFirstPaint(built, '', '/hotelv1/adv/getStartAdv', String)
+    expect(own.indexOf(ADVERT_ISLAND_SLOT)).toBeGreaterThan(own.indexOf('<meta charset'))
+    expect(own.indexOf(ADVERT_ISLAND_SLOT)).toBeLessThan(own.indexOf('<script>'))
+    expect(withFirstPaint(built, '', 'https://api.example/hotelv1/adv/getStartAdv', String)).not.toContain(ADVERT_ISLAND_SLOT)
   })
 
   it('on another address marks the page and asks for no advert', () => {

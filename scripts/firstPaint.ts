@@ -2,9 +2,10 @@
 // screen as it looks before its data has arrived (app/prerender.ts) into index.html, so that the
 // page's first paint already shows it; the app, once started, draws the same screen in its place.
 // Two small scripts go with it:
-// - first in the head, one that decides by the address: on the start advert's address it sends
-//   the advert's request at once and, when the answer comes, draws the advert's picture into the
-//   rendered screen (the screen then takes the same answer over instead of asking again); on any
+// - first in the head, one that decides by the address: on the start advert's address it takes
+//   the advert's answer from the page itself, when the stand-in put it there (server/page.ts, in
+//   the room the build leaves for it before the script), or else sends the advert's request at
+//   once; with the answer it draws the advert's picture into the rendered screen (the screen then takes the same answer over instead of asking again); on any
 //   other address it hides the rendered screen before anything is painted;
 // - at the end of the body, one that fetches and starts the app's entry chunk after the first
 //   frame (on the start address after the frame that shows the advert's picture, or one second at
@@ -17,7 +18,7 @@
 import { posix } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite'
-import { EARLY_ADVERT } from '../app/earlyAdvert'
+import { ADVERT_ISLAND, ADVERT_ISLAND_SLOT, EARLY_ADVERT } from '../app/earlyAdvert'
 
 export const DEEP_LINK_CLASS = 'app-deep-link'
 /** the addresses that open the start advert */
@@ -30,6 +31,10 @@ const MOUNT = '<div id="app"></div>'
 
 // a page without an origin of its own (a file) has no backend at a path of its own
 const NO_ORIGIN = `      if (location.origin === 'null') return;\n`
+/** the advert's answer as the page's own origin handed it over with the page, when it did */
+const GIVEN = `      var island = document.getElementById('${ADVERT_ISLAND}'), given = null;
+      if (island) try { given = JSON.parse(island.textContent); } catch (e) {}
+`
 
 /** What a screen's address needs before it can draw: its chunks and its stylesheets, by hash path. */
 export interface ScreenFiles {
@@ -43,6 +48,9 @@ export interface ScreenFiles {
 /** the element of the page that holds the files of each screen address */
 const FILES_ID = 'screen-files'
 
+/** whether the advert is asked of the page's own origin (which can hand its answer over with the page) */
+const ownOrigin = (advert: string) => advert.startsWith('/')
+
 /**
  * The head's script. On the start address: the advert's request at `advert`, its answer kept for
  * the screen, and the picture (at `pictureBase` + its path) drawn into the rendered screen as soon
@@ -52,13 +60,13 @@ const FILES_ID = 'screen-files'
 export function addressScript(advert: string, pictureBase = ''): string {
   return `<script>(function () {
       if (!${START_ADDRESS}.test(location.hash)) return document.documentElement.classList.add('${DEEP_LINK_CLASS}');
-${advert.startsWith('/') ? NO_ORIGIN : ''}      var early = window.${EARLY_ADVERT} = {};
+${ownOrigin(advert) ? NO_ORIGIN + GIVEN : ''}      var early = window.${EARLY_ADVERT} = {};
       // a tap on the rendered screen before the app has taken it over is kept for the app
       document.addEventListener('click', function (event) {
         var paint = document.querySelector('#app > .first-paint');
         if (paint && paint.contains(event.target)) early.tap = event.target.closest('.skip') ? 'skip' : 'advert';
       }, true);
-      early.answer = fetch(${JSON.stringify(advert)}, { credentials: 'include' })
+      early.answer = ${ownOrigin(advert) ? 'given ? Promise.resolve(given) : ' : ''}fetch(${JSON.stringify(advert)}, { credentials: 'include' })
         .then(function (res) { return res.ok ? res.json() : null; })
         .catch(function () { return null; });
       early.drawn = early.answer.then(function (env) {
@@ -219,7 +227,7 @@ export function withFirstPaint(
   return html
     .replace(preloadTag, '')
     .replace(stylesheetTag, (_tag, href: string) => `<style>${rebased(css(href), href).replace(/<\/style/gi, '<\\/style')}</style>`)
-    .replace('<meta charset="UTF-8" />', (charset) => `${charset}\n    ${addressScript(advert, pictureBase)}`)
+    .replace('<meta charset="UTF-8" />', (charset) => `${charset}\n    ${ownOrigin(advert) ? ADVERT_ISLAND_SLOT : ''}${addressScript(advert, pictureBase)}`)
     .replace(new RegExp(`\\s*${entry[0].replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`), '')
     .replace(MOUNT, `<div id="app"><div class="first-paint">${screen}</div></div>\n    ${entryStarter(entry[1], preloads, needs?.(entry[1]))}`)
 }

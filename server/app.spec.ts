@@ -5,6 +5,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { ACTIONS } from '../app/actions'
+import { ADVERT_ISLAND, ADVERT_ISLAND_SLOT } from '../app/earlyAdvert'
 import { BODY_LIMIT } from './app'
 import { handlers as loginHandlers } from './controllers/login'
 import { testServer, type TestServer } from './testing'
@@ -189,7 +190,7 @@ describe('addresses outside the API', () => {
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'cheyu-dist-'))
     mkdirSync(join(dist, 'assets'))
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>澈羽公寓</title><div id="app"></div>')
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><meta charset="UTF-8" />${ADVERT_ISLAND_SLOT}<title>澈羽公寓</title><div id="app"></div>`)
     writeFileSync(join(dist, 'target.html'), '<!doctype html><title>目标页面</title>')
     writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)')
     // the build's compressed copies (scripts/compressAssets.ts) of the page and of one script
@@ -224,6 +225,8 @@ describe('addresses outside the API', () => {
     ['gzip, deflate', '/assets/index-abc.js', 'gzip'],
     ['identity', '/assets/index-abc.js', undefined],
     ['gzip, br', '/', 'br'],
+    ['gzip', '/', 'gzip'],
+    ['identity', '/index.html', undefined],
     // no gzip copy of the page: the page itself
     ['gzip', '/target.html', undefined],
   ])('answers Accept-Encoding %s for %s with the copy %s', async (accepted, url, encoding) => {
@@ -251,6 +254,30 @@ describe('addresses outside the API', () => {
     for (const url of ['/target.html', '/assets/index-abc.js', '/hotelv1/adv/getStartAdv']) expect((await t.app.inject({ url })).headers.link, url).toBeUndefined()
   })
 
+  it('hands the start screen\'s answer over in the page, the one the screen would get, and none without a start advert', async () => {
+    const island = (body: string) => {
+      const open = `<script type="application/json" id="${ADVERT_ISLAND}">`
+      return body.includes(open) ? JSON.parse(body.slice(body.indexOf(open) + open.length, body.indexOf('</script>'))) : undefined
+    }
+    for (const headers of [{}, { cookie: 'dev_start_adv=2' }, { cookie: 'dev_start_adv=1' }] as Array<Record<string, string>>) {
+      const advert = JSON.parse((await t.app.inject({ url: '/hotelv1/adv/getStartAdv', headers })).body)
+      for (const url of ['/', '/index.html']) {
+        const page = await t.app.inject({ url, headers })
+        expect(page.headers['cache-control']).toBe('no-cache')
+        expect(island(page.body), `${url} ${JSON.stringify(headers)}`).toEqual(advert)
+      }
+    }
+    const shown = t.db.prepare("SELECT adv_id FROM adverts WHERE place = 'start' AND is_show = 1").all() as Array<{ adv_id: number }>
+    t.db.prepare("UPDATE adverts SET is_show = 0 WHERE place = 'start'").run()
+    try {
+      const page = await t.app.inject({ url: '/' })
+      expect(page.body).toBe('<!doctype html><meta charset="UTF-8" /><title>澈羽公寓</title><div id="app"></div>')
+      expect(page.headers.link).toBeUndefined()
+    } finally {
+      for (const { adv_id } of shown) t.db.prepare('UPDATE adverts SET is_show = 1 WHERE adv_id = ?').run(adv_id)
+    }
+  })
+
   it.each([
     ['a header break', '/upload/adv/a.png\r\nSet-Cookie: x=1'],
     ['a closing bracket', '/upload/adv/a.png>; rel=preload; as=script'],
@@ -260,7 +287,11 @@ describe('addresses outside the API', () => {
     const was = t.db.prepare("SELECT adv_id, adv_img FROM adverts WHERE place = 'start' ORDER BY sort, adv_id LIMIT 1").get() as { adv_id: number; adv_img: string }
     t.db.prepare('UPDATE adverts SET adv_img = ? WHERE adv_id = ?').run(picture, was.adv_id)
     try {
-      expect((await t.app.inject({ url: '/' })).headers.link).toBeUndefined()
+      const page = await t.app.inject({ url: '/' })
+      expect(page.headers.link).toBeUndefined()
+      // in the page it is text of the island, which nothing in it can close
+      expect(page.body.split('</script>')).toHaveLength(2)
+      expect(page.body).toContain(JSON.stringify(picture).replace(/[<>&]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`))
     } finally {
       t.db.prepare('UPDATE adverts SET adv_img = ? WHERE adv_id = ?').run(was.adv_img, was.adv_id)
     }

@@ -30,7 +30,8 @@ import { type ActionContext, type Envelope, type Handlers, Refusal, type RouteDe
 import { needsTimedSteps, runTimedSteps } from './timed'
 import { servedFile } from './uploads'
 import { bufferedLog } from './logSink'
-import { startPictureHint } from './controllers/adv'
+import { startAdvertAnswer, startPictureHint } from './controllers/adv'
+import { builtPage, compressedPage, pageEncoding } from './page'
 
 export const ROOT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..')
 /** The largest body of an action; the actions that carry pictures or a document take more. */
@@ -91,9 +92,6 @@ declare module 'fastify' {
 }
 
 const pathOnly = (url: string) => url.split('?')[0]
-
-/** the addresses of the app's page */
-const PAGE = /^\/(index\.html)?$/
 
 /** An error as the log may show it: no quoted values (a parse error quotes its input), no data. */
 export function safeError(err: unknown): { type: string; message: string; stack: string; [more: string]: unknown } {
@@ -315,14 +313,23 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
     const distDir = opts.distDir === undefined ? join(ROOT_DIR, 'dist') : opts.distDir
     if (distDir && existsSync(join(distDir, 'index.html'))) {
-      // the app's page names the start advert's picture, which its first screen shows
-      scope.addHook('onSend', async (req, reply, payload) => {
-        if (reply.statusCode === 200 && PAGE.test(pathOnly(req.url))) {
-          const hint = startPictureHint(db, settings.demo, (name) => cookieOf(req, name))
-          if (hint) reply.header('Link', hint)
-        }
-        return payload
-      })
+      // the app's page, made for each request: the start advert its first screen shows, in the
+      // page (the screen's answer) and in a header (its picture, asked for as the page arrives)
+      const page = builtPage(join(distDir, 'index.html'))
+      const servePage = (req: FastifyRequest, reply: FastifyReply) => {
+        const answer = startAdvertAnswer(db, settings.demo, (name) => cookieOf(req, name))
+        const hint = startPictureHint(answer)
+        if (hint) reply.header('Link', hint)
+        const encoding = pageEncoding(req.headers['accept-encoding'])
+        if (encoding) reply.header('Content-Encoding', encoding)
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .header('Vary', 'Accept-Encoding')
+          .send(compressedPage(page(answer.data.start_adv.length > 0 ? answer : undefined), encoding))
+      }
+      scope.get('/', servePage)
+      scope.get('/index.html', servePage)
       await scope.register(fastifyStatic, {
         root: distDir,
         prefix: '/',

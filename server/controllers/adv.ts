@@ -2,7 +2,7 @@
 //
 // In demo mode the cookie `dev_start_adv=<adv_id>` puts that start advert first, so a browser
 // test can walk both roads (an advert with a link, an article) against the real data.
-import type { AdvertRecord } from '../../app/records'
+import type { AdvertRecord, ApiEnvelope } from '../../app/records'
 import type { DB } from '../db'
 import { type Handlers, ok } from '../types'
 
@@ -33,17 +33,22 @@ function startAdverts(db: DB, wanted: number): AdvertRecord[] {
 /** the pictures the stand-in serves, in characters a header carries as they are */
 const OWN_PICTURE = /^\/upload\/[\w.~/-]+$/i
 
+/** `getStartAdv`'s answer to a request with these cookies: the demo cookie's advert first. */
+export function startAdvertAnswer(db: DB, demo: boolean, cookie: (name: string) => string | undefined): ApiEnvelope<{ start_adv: AdvertRecord[] }> {
+  return ok({ start_adv: startAdverts(db, demo ? Number(cookie('dev_start_adv')) : NaN) })
+}
+
 /**
  * The page's hint for the start advert's picture (a `Link` header), so that the browser asks for
  * it as the page arrives instead of once the page's first script has the advert's answer; null
  * without a start advert, or for a picture that is not one of the stand-in's own.
  */
-export function startPictureHint(db: DB, demo: boolean, cookie: (name: string) => string | undefined): string | null {
-  const picture = startAdverts(db, demo ? Number(cookie('dev_start_adv')) : NaN)[0]?.adv_img
+export function startPictureHint(answer: ApiEnvelope<{ start_adv: AdvertRecord[] }>): string | null {
+  const picture = answer.data.start_adv[0]?.adv_img
   if (!picture || !OWN_PICTURE.test(picture) || picture.includes('..')) return null
   return `<${picture}>; rel=preload; as=image; fetchpriority=high`
 }
 
 export const handlers: Handlers = {
-  'adv/getStartAdv': (ctx) => ok({ start_adv: startAdverts(ctx.db, ctx.settings.demo ? Number(ctx.cookie('dev_start_adv')) : NaN) }),
+  'adv/getStartAdv': (ctx) => startAdvertAnswer(ctx.db, ctx.settings.demo, ctx.cookie),
 }
