@@ -29,7 +29,7 @@
 // Exits with 1 when a target is missed.
 import autocannon, { type Result } from 'autocannon'
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { closeSync, copyFileSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -216,9 +216,9 @@ async function startStandIn(dir: string): Promise<{ base: string; child: ChildPr
   const port = await freePort()
   const log = join(dir, 'stand-in.log')
   const fd = openSync(log, 'w')
-  // BENCH_PROFILE=<folder>: the stand-in writes a CPU profile there when it stops
-  const profile = process.env.BENCH_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`] : []
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
+  // BENCH_NODE_FLAGS: flags for the stand-in's node, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof" or "--trace-gc"
+  const flags = (process.env.BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean)
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: join(dir, 'bench.db'), UPLOAD_DIR: join(dir, 'upload'), PRIVATE_DIR: join(dir, 'private') },
     stdio: ['ignore', fd, fd],
@@ -374,8 +374,8 @@ for (const size of sizes) {
     console.log(
       `\n## ${size === 'seed' ? 'seed' : fmt(rooms)}: ${fmt(info.rooms)} rooms, ${fmt(info.orders)} orders${info.lists ? `, ${fmt(info.lists.flats)} more flats, ${fmt(info.lists.posts)} posts` : ''}; ${connections} connections, median of ${rounds} rounds of ${duration} s`,
     )
-    console.log('| case | stand-in rps | p99 ms | bare rps | bare p99 ms | ratio | heartbeat p99 ms | target |')
-    console.log('|---|---:|---:|---:|---:|---:|---:|---|')
+    console.log('| case | stand-in rps | p99 ms | bare rps | bare p99 ms | ratio | heartbeat p99 ms | bare heartbeat p99 ms | target |')
+    console.log('|---|---:|---:|---:|---:|---:|---:|---:|---|')
     for (const c of cases) {
       const token = tokenOf(c)
       const listIndex = lists.indexOf(c.requests)
@@ -384,6 +384,7 @@ for (const size of sizes) {
       const ours: Result[] = []
       const theirs: Result[] = []
       const beats: number[] = []
+      const bareBeats: number[] = []
       let booked = { placed: 0, refused: 0 }
       for (let r = 0; r < rounds; r++) {
         const beside = c.bookings ? bookingsBeside(standIn.base, info, rooms) : null
@@ -395,7 +396,10 @@ for (const size of sizes) {
         ours.push(got)
         // a heartbeat that got no answer in the round counts as missed
         beats.push(faults(beat) || !beat.requests.total ? Infinity : beat.latency.p99)
-        theirs.push(await load(bare.base, c.requests, token, { bare: listIndex }))
+        // the bare route's own heartbeat: what waiting beside the same load costs a server that does no work
+        const [bareGot, bareBeat] = await Promise.all([load(bare.base, c.requests, token, { bare: listIndex }), heartbeat(`${bare.base}/bare/0/0`)])
+        theirs.push(bareGot)
+        bareBeats.push(faults(bareBeat) || !bareBeat.requests.total ? Infinity : bareBeat.latency.p99)
       }
       const got = median(ours)
       const base = median(theirs)
@@ -405,13 +409,15 @@ for (const size of sizes) {
       const ok = (t.ratio === undefined || ratio >= t.ratio) && got.latency.p99 < t.p99 && faults(got) === 0 && beat < HEARTBEAT_P99
       const target = `${verdict(ok)} (${t.ratio !== undefined ? `≥ ${t.ratio}×, ` : ''}< ${t.p99} ms)`
       const notes = [faults(got) ? `${faults(got)} faults` : '', c.bookings ? `${booked.placed} booked, ${booked.refused} refused` : ''].filter(Boolean).join(', ')
-      console.log(`| ${c.name} | ${fmt(got.requests.average)} | ${got.latency.p99} | ${fmt(base.requests.average)} | ${base.latency.p99} | ${fmt(ratio, 2)}× | ${beat} | ${target}${notes ? ` ${notes}` : ''} |`)
+      console.log(`| ${c.name} | ${fmt(got.requests.average)} | ${got.latency.p99} | ${fmt(base.requests.average)} | ${base.latency.p99} | ${fmt(ratio, 2)}× | ${beat} | ${middle(bareBeats)} | ${target}${notes ? ` ${notes}` : ''} |`)
     }
     if (size === sizes[0] && (!only || 'large bodies'.includes(only))) await heartbeatBesideLargeBodies(standIn.base)
     console.log(`\nthe stand-in's request log (one line a request) grew to ${fmt(statSync(standIn.log).size / 2 ** 20, 1)} MB`)
   } finally {
     for (const child of children) child.kill('SIGTERM')
     await new Promise((r) => setTimeout(r, 300))
+    // BENCH_KEEP_LOG=<file>: the stand-in's log (its request lines, and what BENCH_NODE_FLAGS has node print) is kept there
+    if (process.env.BENCH_KEEP_LOG && existsSync(join(dir, 'stand-in.log'))) copyFileSync(join(dir, 'stand-in.log'), process.env.BENCH_KEEP_LOG)
     rmSync(dir, { recursive: true, force: true })
   }
 }

@@ -25,7 +25,8 @@ import { handlerTable, loadControllers } from './registry'
 import { type DB, inTransaction, migrate, openDatabase, seed } from './db'
 import { devRoutes } from './dev'
 import { completeSettings } from './settings'
-import { Outbox } from './sms'
+import { Outbox, type OutboxLike } from './sms'
+import { LocalTurns, type TurnHandle, type Turns } from './turns'
 import { type ActionContext, type Envelope, type Handlers, Refusal, type RouteDeps, answerText, type ServerSettings, fail } from './types'
 import { needsTimedSteps, runTimedSteps } from './timed'
 import { servedFile } from './uploads'
@@ -45,7 +46,7 @@ export const LARGE_BODY_LIMIT = 40 * 1024 * 1024
 /** How long a tenant's large body waits for the one before it to be answered before it is refused. */
 export const LARGE_BODY_WAIT_MS = 15_000
 /** Large bodies of one tenant that may wait for their turn at once; more are refused at once. */
-const LARGE_BODIES_WAITING = 2
+export const LARGE_BODIES_WAITING = 2
 
 export const MSG = {
   wrongMethod: '请求方式错误',
@@ -75,6 +76,9 @@ export interface BuildOptions {
   handlers?: Handlers
   /** how long a tenant's large body waits for its turn; LARGE_BODY_WAIT_MS by default (tests shorten it) */
   largeBodyWaitMs?: number
+  /** the large bodies' turns and the SMS outbox, when they are kept by another process (server/cluster.ts) */
+  turns?: Turns
+  outbox?: OutboxLike
 }
 
 /** What the instance carries for scripts and tests. */
@@ -82,7 +86,7 @@ export interface StandIn {
   db: DB
   settings: ServerSettings
   clock: Clock
-  outbox: Outbox
+  outbox: OutboxLike
 }
 
 declare module 'fastify' {
@@ -152,7 +156,7 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   const clock = opts.clock ?? systemClock
   const now = () => clock.now()
   const db = openDatabase(opts.dbPath)
-  const outbox = new Outbox()
+  const outbox = opts.outbox ?? new Outbox()
   const tx = <T>(fn: () => T): T => inTransaction(db, fn)
   const tenantOf = (token: string | null | undefined) => tenantOfToken(db, token, { now: now(), sessionDays: settings.sessionDays })
 
@@ -212,60 +216,63 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
       })
     }
 
-    /**
-     * The tenants whose large body is being read or answered, each with the large bodies of the
-     * same tenant that wait for their turn (the same login on two phones, or a post sent while the
-     * avatar still uploads).
-     */
-    const largeBodiesOf = new Map<number, Array<() => void>>()
+    const turns = opts.turns ?? new LocalTurns(LARGE_BODIES_WAITING)
     const largeBodyWait = opts.largeBodyWaitMs ?? LARGE_BODY_WAIT_MS
     /**
      * Before the body of a picture or document action is read: only a logged-in tenant's, and
-     * one at a time per tenant. Another of the same tenant waits, unread, until the one before it
-     * is answered, at most `largeBodyWait` and at most LARGE_BODIES_WAITING of them; anything else
+     * one at a time per tenant (the same login on two phones, or a post sent while the avatar
+     * still uploads). Another of the same tenant waits, unread, until the one before it is
+     * answered, at most `largeBodyWait` and at most LARGE_BODIES_WAITING of them; anything else
      * is answered at once and its body never parsed.
      */
     function largeBodyGate(req: FastifyRequest, reply: FastifyReply, done: () => void): void {
       if (req.method === 'GET' || req.method === 'HEAD') return done()
       const tenant = tenantOf(tokenOf(req))
       if (!tenant) return void answerUnreadBody(req, reply, fail(MSG.login, -1))
-      const id = tenant.tenant_id
-      const waiting = largeBodiesOf.get(id)
-      if (!waiting) return startLargeBody(id, reply, done)
-      if (waiting.length >= LARGE_BODIES_WAITING) return void answerUnreadBody(req, reply, fail(MSG.oneLargeBody))
-      const leave = () => {
+      // the turn may come, or be refused, at once or later (from another process); the request
+      // may even be answered before `take` returns, when its turn comes at once
+      let state: 'waiting' | 'going' | 'gone' = 'waiting'
+      let timer: NodeJS.Timeout | undefined = undefined
+      let turn: TurnHandle | undefined = undefined
+      let endNow = false
+      const end = () => {
+        if (turn) turn.end()
+        else endNow = true
+      }
+      const giveUp = () => {
+        if (state !== 'waiting') return
+        state = 'gone'
         clearTimeout(timer)
-        const at = waiting.indexOf(turn)
-        if (at >= 0) waiting.splice(at, 1)
+        end()
       }
-      const turn = () => {
-        leave()
-        reply.raw.off('close', leave)
-        startLargeBody(id, reply, done)
-      }
-      const timer = setTimeout(() => {
-        leave()
+      turn = turns.take(
+        tenant.tenant_id,
+        () => {
+          // a place given up meanwhile: its turn ends at once
+          if (state !== 'waiting') return end()
+          state = 'going'
+          clearTimeout(timer)
+          reply.raw.off('close', giveUp)
+          reply.raw.once('finish', end)
+          reply.raw.once('close', end)
+          done()
+        },
+        () => {
+          if (state !== 'waiting') return
+          state = 'gone'
+          clearTimeout(timer)
+          answerUnreadBody(req, reply, fail(MSG.oneLargeBody))
+        },
+      )
+      if (endNow) turn.end()
+      if (state !== 'waiting') return
+      timer = setTimeout(() => {
+        if (state !== 'waiting') return
+        giveUp()
         answerUnreadBody(req, reply, fail(MSG.oneLargeBody))
       }, largeBodyWait)
-      waiting.push(turn)
       // a client that goes away while it waits gives up its place
-      reply.raw.once('close', leave)
-    }
-
-    /** The tenant's turn: its body is read now, and the next waiting one goes on once it is answered. */
-    function startLargeBody(id: number, reply: FastifyReply, done: () => void): void {
-      if (!largeBodiesOf.has(id)) largeBodiesOf.set(id, [])
-      let ended = false
-      const release = () => {
-        if (ended) return
-        ended = true
-        const next = largeBodiesOf.get(id)?.[0]
-        if (next) next()
-        else largeBodiesOf.delete(id)
-      }
-      reply.raw.once('finish', release)
-      reply.raw.once('close', release)
-      done()
+      reply.raw.once('close', giveUp)
     }
 
     /** The action's answer; a handler that answers at once is answered without a promise. */

@@ -103,7 +103,7 @@ const turnVersions = new Map<DB, number>()
 
 /** Runs fn in one immediate transaction (a savepoint when already inside one). */
 export function inTransaction<T>(db: DB, fn: () => T): T {
-  return db.transaction(fn)()
+  return db.transaction(fn).immediate()
 }
 
 interface Numbered {

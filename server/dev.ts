@@ -2,14 +2,13 @@
 //   GET /dev/outbox                 a page of the newest messages
 //   GET /dev/outbox.json?tel=…      the newest codes of one number, newest first
 import type { FastifyInstance } from 'fastify'
-import type { Outbox } from './sms'
+import type { OutboxLike } from './sms'
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-export function devRoutes(app: FastifyInstance, outbox: Outbox): void {
+export function devRoutes(app: FastifyInstance, outbox: OutboxLike): void {
   app.get('/dev/outbox', async (_req, reply) => {
-    const rows = outbox
-      .list()
+    const rows = (await outbox.list())
       .slice(0, 100)
       .map((m) => `<tr><td>${escapeHtml(m.sentAt)}</td><td>${escapeHtml(m.tel)}</td><td>${escapeHtml(m.purpose)}</td><td><b>${escapeHtml(m.code)}</b></td><td>${escapeHtml(m.text)}</td></tr>`)
       .join('')
@@ -23,7 +22,7 @@ export function devRoutes(app: FastifyInstance, outbox: Outbox): void {
   app.get('/dev/outbox.json', async (req, reply) => {
     const query = req.query as Record<string, unknown>
     const tel = typeof query.tel === 'string' ? query.tel.trim() : undefined
-    const list = outbox.list(tel || undefined).map(({ tel, purpose, code, text, sentAt }) => ({ tel, purpose, code, text, sentAt }))
+    const list = (await outbox.list(tel || undefined)).map(({ tel, purpose, code, text, sentAt }) => ({ tel, purpose, code, text, sentAt }))
     return reply.header('Cache-Control', 'no-store').send(list)
   })
 }

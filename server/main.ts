@@ -1,13 +1,19 @@
 // Starts the stand-in: the API, the stored pictures, the SMS outbox (demo mode) and the built
-// app, on one port. Settings: server/settings.ts (PORT, HOST, DB_PATH, DEMO, …).
-import { buildServer, isLoopbackHost } from './app'
+// app, on one port. Settings: server/settings.ts (PORT, HOST, DB_PATH, DEMO, WORKERS, …).
+//
+// With WORKERS above 1 this process forks that many workers that share the port and the
+// database (server/cluster.ts); the first one prepares the database (migrations, seed) before
+// the others start. A worker that stops unasked is started again.
+import cluster, { type Worker } from 'node:cluster'
+import { buildServer, isLoopbackHost, LARGE_BODIES_WAITING } from './app'
 import { checkpointAside } from './checkpoints'
+import { type Message, primaryServices, workerServices } from './cluster'
 import { listenFromEnv, settingsFromEnv } from './settings'
 
-async function main(): Promise<void> {
+async function serve(shared?: ReturnType<typeof workerServices>): Promise<void> {
   const listen = listenFromEnv()
   const settings = settingsFromEnv()
-  const app = buildServer({ dbPath: listen.dbPath, settings, logger: true })
+  const app = buildServer({ dbPath: listen.dbPath, settings, logger: true, ...(shared ? { outbox: shared.outbox, turns: shared.turns } : {}) })
   const checkpoints = checkpointAside(app.standIn.db, listen.dbPath)
   const stop = async (signal: string) => {
     app.log.info(`${signal}: stopping`)
@@ -18,8 +24,14 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void stop('SIGINT'))
   process.once('SIGTERM', () => void stop('SIGTERM'))
   await app.listen({ port: listen.port, host: listen.host })
+  if (!shared) banner()
+}
+
+function banner(): void {
+  const listen = listenFromEnv()
+  const settings = settingsFromEnv()
   const base = `http://${listen.host}:${listen.port}`
-  const lines = [`澈羽公寓 stand-in backend at ${base}/  (database ${listen.dbPath})`]
+  const lines = [`澈羽公寓 stand-in backend at ${base}/  (database ${listen.dbPath}${listen.workers > 1 ? `, ${listen.workers} processes` : ''})`]
   if (settings.demo) {
     lines.push(`demo login: ${settings.demoTel} / ${settings.demoPassword} (verified), ${settings.demoTel2} / ${settings.demoPassword} (not verified)`)
     lines.push(`SMS outbox: ${base}/dev/outbox`)
@@ -33,7 +45,50 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
+/** The primary: forks the workers one after the other, keeps what they share, restarts one that fails. */
+async function primary(workers: number): Promise<void> {
+  const services = primaryServices(LARGE_BODIES_WAITING)
+  let stopping = false
+  const fork = () =>
+    new Promise<Worker>((resolve, reject) => {
+      const worker = cluster.fork()
+      const port = { id: worker.id, send: (m: Message) => void (worker.isConnected() && worker.send(m)) }
+      worker.on('message', (m: unknown) => services.receive(port, m))
+      worker.once('listening', () => resolve(worker))
+      worker.once('exit', (code, signal) => {
+        services.gone(worker.id)
+        if (stopping) return
+        reject(new Error(`a worker stopped (${signal ?? code})`))
+        console.error(`a worker stopped (${signal ?? code}); starting another`)
+        void fork().catch(() => undefined)
+      })
+    })
+  const stop = () => {
+    stopping = true
+    const left = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w)
+    if (left.length === 0) process.exit(0)
+    let running = left.length
+    for (const w of left) {
+      w.once('exit', () => --running === 0 && process.exit(0))
+      w.process.kill('SIGTERM')
+    }
+    setTimeout(() => process.exit(0), 5000).unref()
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+  // the first worker migrates and seeds; the others find the database ready
+  for (let i = 0; i < workers; i++) await fork()
+  banner()
+}
+
+const { workers } = listenFromEnv()
+const started =
+  workers <= 1 ? serve() : cluster.isPrimary ? primary(workers) : (() => {
+    const shared = workerServices((m) => process.send?.(m))
+    process.on('message', (m: unknown) => shared.receive(m))
+    return serve(shared)
+  })()
+started.catch((err: unknown) => {
   console.error(err instanceof Error ? err.message : err)
   process.exit(1)
 })

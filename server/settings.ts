@@ -3,6 +3,7 @@
 //
 //   PORT            8080                      (server/main.ts)
 //   HOST            127.0.0.1                 (server/main.ts)
+//   WORKERS         2                         processes that answer, sharing the port and the database (1 to 64)
 //   DB_PATH         data/app.db               the database file; its folder is created
 //   DEMO            on unless NODE_ENV=production; DEMO=0 / DEMO=1 decide explicitly.
 //                   Demo mode serves the SMS outbox at /dev/outbox and /dev/outbox.json.
@@ -36,11 +37,15 @@ import { isAbsolute, relative, resolve } from 'node:path'
 import type { LeaseSettings, ServerSettings } from './types'
 
 export const DEFAULT_DB_PATH = 'data/app.db'
+/** Two processes answer: a request waits behind half the others, and a machine keeps cores for the rest. */
+export const DEFAULT_WORKERS = 2
 
 export interface ListenSettings {
   port: number
   host: string
   dbPath: string
+  /** processes that answer (server/cluster.ts) */
+  workers: number
 }
 
 type Env = Record<string, string | undefined>
@@ -53,7 +58,9 @@ function flag(value: string | undefined): boolean | undefined {
 export function listenFromEnv(env: Env = process.env): ListenSettings {
   const port = Number(env.PORT || 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`)
-  return { port, host: env.HOST || '127.0.0.1', dbPath: resolve(env.DB_PATH || DEFAULT_DB_PATH) }
+  const workers = Number(env.WORKERS || DEFAULT_WORKERS)
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new Error(`WORKERS must be a number of processes from 1 to 64, not ${env.WORKERS}`)
+  return { port, host: env.HOST || '127.0.0.1', dbPath: resolve(env.DB_PATH || DEFAULT_DB_PATH), workers }
 }
 
 export function settingsFromEnv(env: Env = process.env): ServerSettings {

@@ -29,8 +29,15 @@ export interface OutboxMessage {
   sentAt: string
 }
 
+/** Where the stand-in's gateway puts what it "sends", and where the outbox pages read it. */
+export interface OutboxLike {
+  add(message: OutboxMessage): void
+  /** newest first; of one number when tel is given */
+  list(tel?: string): OutboxMessage[] | Promise<OutboxMessage[]>
+}
+
 /** The messages the stand-in's gateway has "sent", newest last; kept in memory only. */
-export class Outbox {
+export class Outbox implements OutboxLike {
   private messages: OutboxMessage[] = []
 
   constructor(private readonly keep = 500) {}
@@ -73,7 +80,7 @@ export interface CodeAsker {
  * and purpose stops counting. Refuses while the last one is younger than a minute, and when the
  * asking address had codes sent to as many other numbers within the last hour.
  */
-export function issueCode(db: DB, outbox: Outbox | null, tel: string, purpose: CodePurpose, now: Date, asker: CodeAsker): void {
+export function issueCode(db: DB, outbox: OutboxLike | null, tel: string, purpose: CodePurpose, now: Date, asker: CodeAsker): void {
   const last = newest(db, tel, purpose)
   if (last) {
     const wait = Date.parse(last.created_at) + RESEND_WAIT_MS - now.getTime()

@@ -166,7 +166,11 @@ export async function testServer(opts: TestServerOptions = {}, reuse?: { dir: st
       if (env.code !== 1 || typeof data?.token !== 'string') throw new Error(`login of ${tel} failed: ${env.msg}`)
       return data.token
     },
-    outbox: (tel) => outbox.list(tel),
+    outbox: (tel) => {
+      const list = outbox.list(tel)
+      if (!Array.isArray(list)) throw new Error('a test server keeps its outbox in this process')
+      return list
+    },
     async answerPayment(url, choice = 'pay') {
       const u = new URL(url)
       const res = await app.inject({

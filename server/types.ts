@@ -19,7 +19,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Method, OpenPath } from '../app/actions'
 import type { ActionData, ActionPath, MethodOf } from '../app/actionTypes'
 import type { ApiEnvelope } from '../app/records'
-import type { Outbox } from './sms'
+import type { OutboxLike } from './sms'
 
 export interface TenantRow {
   tenant_id: number
@@ -113,7 +113,7 @@ export interface ActionContext<P extends ActionPath = ActionPath> {
   /** runs fn in one transaction: a refusal thrown inside changes nothing */
   tx<T>(fn: () => T): T
   /** the stand-in SMS gateway's outbox; null outside demo mode */
-  outbox: Outbox | null
+  outbox: OutboxLike | null
   /** the client's address (the connection's; no forwarding header is believed) */
   client: string
   /** a cookie of the request (never a login: logins go by the Authorization header only) */
