@@ -14,6 +14,12 @@ const HOSTILE = [
 ].join('')
 
 test('a hostile advert article shows its text and runs none of its scripts', async ({ page }) => {
+  // the page as an older one, without the advert's answer in it, so the app asks for the advert
+  await page.route(/\/(index\.html)?$/, async (route) => {
+    const res = await route.fetch()
+    const { 'content-encoding': _encoding, 'content-length': _length, ...headers } = res.headers()
+    await route.fulfill({ response: res, headers, body: (await res.text()).replace(/<script type="application\/json" id="start-advert">[^<]*<\/script>/, '') })
+  })
   await page.route('**/hotelv1/adv/getStartAdv', (route) =>
     route.fulfill({
       contentType: 'application/json',

@@ -140,8 +140,8 @@ test('a launch draws the start advert in its first frame, where the app then dra
   const { app: _first, ...rendered } = frames[0]!
   const { app: _second, ...drawn } = byApp!
   expect(rendered).toEqual(drawn)
-  // the page sends the advert's request before the app runs, and the screen takes it over
-  expect(adverts).toHaveLength(1)
+  // the advert's answer came with the page, and the screen took it over: nobody asked for it
+  expect(adverts).toEqual([])
 
   const deep = await page.context().newPage()
   await watchFrames(deep)
@@ -150,7 +150,7 @@ test('a launch draws the start advert in its first frame, where the app then dra
   await expect(deep.getByPlaceholder('请输入手机号')).toBeVisible()
   await expect.poll(async () => (await framesOf(deep)).length).toBe(90)
   expect((await framesOf(deep)).filter(Boolean)).toEqual([])
-  expect(adverts).toHaveLength(1)
+  expect(adverts).toEqual([])
 })
 
 test('register with a code from the outbox, log in, and open both frames with their bars', async ({ page, request, context }) => {
