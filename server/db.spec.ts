@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPasswordSync } from './auth'
-import { dataTables, migrate, migrationFiles, openDatabase, seed } from './db'
+import { createRequire } from 'node:module'
+import { Worker } from 'node:worker_threads'
+import { dataTables, inTransaction, migrate, migrationFiles, openDatabase, seed } from './db'
 import { completeSettings } from './settings'
 import { testServer } from './testing'
 
@@ -29,6 +31,49 @@ describe('the database file', () => {
     const db = openDatabase(join(dir, 'deep', 'er', 'app.db'))
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    db.close()
+  })
+})
+
+describe('writes of two processes', () => {
+  /** Another connection, on a thread of its own, that holds the write lock for `ms` and then writes a row. */
+  function otherWriter(path: string, ms: number): Promise<Worker> {
+    const source = `
+      const { parentPort, workerData } = require('node:worker_threads')
+      const db = new (require(workerData.driver))(workerData.path)
+      db.prepare('BEGIN IMMEDIATE').run()
+      parentPort.postMessage('locked')
+      setTimeout(() => {
+        db.prepare("INSERT INTO notes (text) VALUES ('other')").run()
+        db.prepare('COMMIT').run()
+        db.close()
+      }, workerData.ms)`
+    const worker = new Worker(source, { eval: true, workerData: { path, ms, driver: createRequire(import.meta.url).resolve('better-sqlite3') } })
+    return new Promise((resolve, reject) => {
+      worker.once('message', () => resolve(worker))
+      worker.once('error', reject)
+    })
+  }
+
+  it('wait for the other process to commit, then write after it, and keep the busy timeout for the rest', async () => {
+    const path = join(dir, 'app.db')
+    const db = openDatabase(path)
+    db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)')
+    const worker = await otherWriter(path, 60)
+    const started = performance.now()
+    inTransaction(db, () => db.prepare("INSERT INTO notes (text) VALUES ('ours')").run())
+    const waited = performance.now() - started
+    await new Promise((r) => worker.once('exit', r))
+    expect(db.prepare('SELECT text FROM notes ORDER BY id').pluck().all()).toEqual(['other', 'ours'])
+    expect(waited).toBeGreaterThanOrEqual(40)
+    expect(db.pragma('busy_timeout', { simple: true })).toBe(5000)
+    // a failing function leaves nothing and the lock free
+    expect(() => inTransaction(db, () => {
+      db.prepare("INSERT INTO notes (text) VALUES ('lost')").run()
+      throw new Error('refused')
+    })).toThrow('refused')
+    expect(db.inTransaction).toBe(false)
+    expect(db.prepare('SELECT count(*) FROM notes').pluck().get()).toBe(2)
     db.close()
   })
 })

@@ -32,20 +32,69 @@ export const STATEMENT_CACHE_SIZE = 1000
  *   pluck, expand and raw modes reset), so a handler that prepares its statements on every call
  *   costs no more than one that keeps them;
  * - `db.transaction(fn)` starts its transactions IMMEDIATE: a writer takes the write lock when it
- *   begins, so a second process waits out the busy timeout for it instead of failing at once when
- *   a deferred transaction that has read tries to write. (`.deferred` stays available.)
+ *   begins, so a second process waits for it instead of failing at once when a deferred
+ *   transaction that has read tries to write. (`.deferred` stays available.) While another
+ *   process holds the lock, the begin is tried again every 50 µs (`takeWriteLock`), not after
+ *   SQLite's own waits of 1, 2, 5, 10 … ms: a write holds the lock for some 50 µs, and the
+ *   process waits without answering anything, so each millisecond slept is one every request
+ *   in it waits too.
  */
 export function openDatabase(path: string): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   db.pragma('synchronous = NORMAL')
   keepStatements(db)
   const transaction = db.transaction.bind(db)
-  db.transaction = ((fn) => transaction(fn).immediate) as DB['transaction']
+  db.transaction = ((fn) => {
+    const variants = transaction(fn)
+    // outside a transaction: the write lock first, then the function in a savepoint of it
+    const immediate = function (this: unknown, ...args: unknown[]) {
+      if (db.inTransaction) return variants.deferred.apply(this, args as never)
+      takeWriteLock(db)
+      try {
+        const result = variants.deferred.apply(this, args as never)
+        db.prepare('COMMIT').run()
+        return result
+      } catch (err) {
+        if (db.inTransaction) db.prepare('ROLLBACK').run()
+        throw err
+      }
+    }
+    return Object.assign(immediate, { default: immediate, immediate, deferred: variants.deferred, exclusive: variants.exclusive })
+  }) as DB['transaction']
   return db
+}
+
+/** How long a statement waits for another process's lock before it fails with SQLITE_BUSY. */
+const BUSY_TIMEOUT_MS = 5000
+/** How often a begin that found the write lock taken tries again. */
+const LOCK_RETRY_MS = 0.05
+const napping = new Int32Array(new SharedArrayBuffer(4))
+
+/**
+ * BEGIN IMMEDIATE, tried again every LOCK_RETRY_MS while another process writes, BUSY_TIMEOUT_MS
+ * at most. Every other statement keeps the busy timeout.
+ */
+function takeWriteLock(db: DB): void {
+  const begin = db.prepare('BEGIN IMMEDIATE')
+  const busy = (err: unknown) => (err as { code?: unknown }).code === 'SQLITE_BUSY'
+  const until = performance.now() + BUSY_TIMEOUT_MS
+  db.prepare('PRAGMA busy_timeout = 0').get()
+  try {
+    for (;;) {
+      try {
+        return void begin.run()
+      } catch (err) {
+        if (!busy(err) || performance.now() > until) throw err
+      }
+      Atomics.wait(napping, 0, 0, LOCK_RETRY_MS)
+    }
+  } finally {
+    db.prepare(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`).get()
+  }
 }
 
 function keepStatements(db: DB): void {
@@ -103,7 +152,7 @@ const turnVersions = new Map<DB, number>()
 
 /** Runs fn in one immediate transaction (a savepoint when already inside one). */
 export function inTransaction<T>(db: DB, fn: () => T): T {
-  return db.transaction(fn).immediate()
+  return db.transaction(fn)()
 }
 
 interface Numbered {
