@@ -53,31 +53,44 @@ async function primary(workers: number): Promise<void> {
     new Promise<Worker>((resolve, reject) => {
       const worker = cluster.fork()
       const port = { id: worker.id, send: (m: Message) => void (worker.isConnected() && worker.send(m)) }
+      let listening = false
       worker.on('message', (m: unknown) => services.receive(port, m))
-      worker.once('listening', () => resolve(worker))
+      worker.once('listening', () => {
+        listening = true
+        resolve(worker)
+      })
       worker.once('exit', (code, signal) => {
         services.gone(worker.id)
         if (stopping) return
-        reject(new Error(`a worker stopped (${signal ?? code})`))
+        // one that never came up (the port taken, the database unreadable) would fail again
+        if (!listening) return reject(new Error(`a worker stopped before it listened (${signal ?? code})`))
         console.error(`a worker stopped (${signal ?? code}); starting another`)
-        void fork().catch(() => undefined)
+        fork().catch((err: unknown) => {
+          console.error(err instanceof Error ? err.message : err)
+          stop(1)
+        })
       })
     })
-  const stop = () => {
+  const stop = (code = 0) => {
     stopping = true
-    const left = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w)
-    if (left.length === 0) process.exit(0)
+    const left = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead())
+    if (left.length === 0) process.exit(code)
     let running = left.length
     for (const w of left) {
-      w.once('exit', () => --running === 0 && process.exit(0))
+      w.once('exit', () => --running === 0 && process.exit(code))
       w.process.kill('SIGTERM')
     }
-    setTimeout(() => process.exit(0), 5000).unref()
+    setTimeout(() => process.exit(code), 5000).unref()
   }
-  process.once('SIGINT', stop)
-  process.once('SIGTERM', stop)
+  process.once('SIGINT', () => stop())
+  process.once('SIGTERM', () => stop())
   // the first worker migrates and seeds; the others find the database ready
-  for (let i = 0; i < workers; i++) await fork()
+  try {
+    for (let i = 0; i < workers; i++) await fork()
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err)
+    return stop(1)
+  }
   banner()
 }
 
