@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { prerenderStartScreen } from './scripts/firstPaint'
 import { compressAssets } from './scripts/compressAssets'
 import { compileHints } from './scripts/compileHints'
+import { rasterPictures } from './scripts/rasterPictures'
 import { fileURLToPath, URL } from 'node:url'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -42,6 +43,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    rasterPictures(),
     iconFontFile(fileURLToPath(new URL('.', import.meta.url))),
     prerenderStartScreen(fileURLToPath(new URL('.', import.meta.url))),
     compileHints(),

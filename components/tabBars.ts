@@ -11,7 +11,8 @@ export interface Tab {
   iconOn: string
 }
 
-const icons = import.meta.glob<string>('../static/img/tab/*.svg', { eager: true, import: 'default', query: '?url' })
+// drawn as bitmaps at build time: the bar is in every home screen's first frame
+const icons = import.meta.glob<string>('../static/img/tab/*.svg', { eager: true, import: 'default', query: '?raster' })
 
 function tab(address: Address, label: string, picture: string): Tab {
   return {

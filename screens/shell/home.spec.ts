@@ -30,6 +30,14 @@ function marked(): number[] {
 // the first visit of a frame loads its tab screen, which takes a while in the test runner
 describe('home frames and their tab bars', { timeout: 20_000 }, () => {
 
+  it('every tab icon of both bars is a bitmap drawn at build time, the selected one apart', () => {
+    for (const tab of [...bottom, ...bottom1('1')]) {
+      expect(tab.icon).toMatch(/^data:image\/png;base64,/)
+      expect(tab.iconOn).toMatch(/^data:image\/png;base64,/)
+      expect(tab.iconOn).not.toBe(tab.icon)
+    }
+  })
+
   it('the homestay frame has four tabs and marks the tab of the address', async () => {
     await openFrame('#/home/shouye?id=0')
     expect(labels()).toEqual(['首页', '订单', '消息', '我的'])
