@@ -8,3 +8,9 @@ interface ImportMetaEnv {
   readonly VITE_OPERATOR_ADDRESS?: string
   readonly VITE_SERVICE_TEL?: string
 }
+
+/** an SVG drawn at build time as a PNG data address (scripts/rasterPictures.ts) */
+declare module '*.svg?raster' {
+  const src: string
+  export default src
+}
