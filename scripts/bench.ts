@@ -411,7 +411,7 @@ for (const size of sizes) {
       const notes = [faults(got) ? `${faults(got)} faults` : '', c.bookings ? `${booked.placed} booked, ${booked.refused} refused` : ''].filter(Boolean).join(', ')
       console.log(`| ${c.name} | ${fmt(got.requests.average)} | ${got.latency.p99} | ${fmt(base.requests.average)} | ${base.latency.p99} | ${fmt(ratio, 2)}× | ${beat} | ${middle(bareBeats)} | ${target}${notes ? ` ${notes}` : ''} |`)
     }
-    if (size === sizes[0] && (!only || 'large bodies'.includes(only))) await heartbeatBesideLargeBodies(standIn.base)
+    if (size === sizes[0] && (!only || 'large bodies'.includes(only))) await heartbeatBesideLargeBodies(standIn.base, bare.base)
     console.log(`\nthe stand-in's request log (one line a request) grew to ${fmt(statSync(standIn.log).size / 2 ** 20, 1)} MB`)
   } finally {
     for (const child of children) child.kill('SIGTERM')
@@ -433,18 +433,23 @@ if (missed) {
  * last one arrives. The senders run in a thread of their own and the heartbeat in a process of its
  * own, so that neither the writing nor the measuring delays the other. Target: p99 < 10 ms.
  */
-async function heartbeatBesideLargeBodies(base: string): Promise<void> {
+async function heartbeatBesideLargeBodies(base: string, bareBase: string): Promise<void> {
   const { Worker } = await import('node:worker_threads')
-  const senders = new Worker(largeBodySenders(), { eval: true, workerData: { base, seconds: duration + 0.5 } })
-  const counted = new Promise<{ answered: number; faulty: number }>((resolve, reject) => {
-    senders.once('message', resolve)
-    senders.once('error', reject)
-  })
-  const beat = await heartbeat(`${base}/hotelv1/Notify/index`)
-  const { answered, faulty } = await counted
+  const beside = async (target: string, beatUrl: string) => {
+    const senders = new Worker(largeBodySenders(), { eval: true, workerData: { base: target, seconds: duration + 0.5 } })
+    const counted = new Promise<{ answered: number; faulty: number }>((resolve, reject) => {
+      senders.once('message', resolve)
+      senders.once('error', reject)
+    })
+    const beat = await heartbeat(beatUrl)
+    return { beat, ...(await counted) }
+  }
+  const { beat, answered, faulty } = await beside(base, `${base}/hotelv1/Notify/index`)
+  // the same senders and heartbeat against the bare route, which answers each body before reading it
+  const bare = await beside(bareBase, `${bareBase}/bare/0/0`)
   const ok = beat.requests.total > 0 && beat.latency.p99 < HEARTBEAT_P99 && faults(beat) === 0 && faulty === 0
   console.log(
-    `\nheartbeat while 4 anonymous clients send 23 MB bodies: p99 ${beat.latency.p99} ms, ${fmt(beat.requests.average)} rps (${fmt(answered)} bodies refused with the envelope, ${faulty} cut off or faulty): ${verdict(ok)} (< ${HEARTBEAT_P99} ms)`,
+    `\nheartbeat while 4 anonymous clients send 23 MB bodies: p99 ${beat.latency.p99} ms, ${fmt(beat.requests.average)} rps (${fmt(answered)} bodies refused with the envelope, ${faulty} cut off or faulty; beside the bare route: p99 ${bare.beat.latency.p99} ms, ${fmt(bare.beat.requests.average)} rps): ${verdict(ok)} (< ${HEARTBEAT_P99} ms)`,
   )
 }
 
