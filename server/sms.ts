@@ -4,8 +4,8 @@
 // each minute per number and purpose (the app counts down each of its three code screens on
 // its own); one client address may have codes sent to at most SMS_NUMBERS_PER_HOUR different
 // numbers within an hour, since every message costs the operator. Only a salted hash is stored; the code itself is never logged. The gateway's
-// outbox, where a developer and the browser tests read the codes, lives in memory and is
-// shown only in demo mode (/dev/outbox).
+// outbox, where a developer and the browser tests read the codes, lives in memory (the primary's,
+// when several processes answer: server/cluster.ts) and is shown only in demo mode (/dev/outbox).
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { sha256 } from './auth'
 import { MINUTE } from './clock'
