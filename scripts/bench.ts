@@ -7,7 +7,8 @@
 // fresh database is made (scripts/bench-prepare.ts), then every case is loaded with autocannon:
 // the stand-in and the bare route take turns, --rounds times --duration seconds each, so that a
 // machine busy with other work weighs on both alike, and the median round counts. While the
-// stand-in is loaded, one more connection asks the heartbeat (Notify/index) and its p99 is kept.
+// stand-in is loaded, one more connection asks the heartbeat (Notify/index) and its p99 is kept;
+// while the bare route is loaded, one more asks it too, for what waiting beside the load costs there.
 //
 // The cases (a varied case walks a long list of distinct requests, one after the other over all
 // connections, longer than the pages the stand-in keeps, so that every request is read afresh):

@@ -239,12 +239,15 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
         if (turn) turn.end()
         else endNow = true
       }
-      const giveUp = () => {
+      /** Leaves the line while still waiting in it; `refuse` answers the request with the refusal. */
+      const leave = (refuse: boolean) => {
         if (state !== 'waiting') return
         state = 'gone'
         clearTimeout(timer)
         end()
+        if (refuse) answerUnreadBody(req, reply, fail(MSG.oneLargeBody))
       }
+      const giveUp = () => leave(false)
       turn = turns.take(
         tenant.tenant_id,
         () => {
@@ -257,20 +260,11 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
           reply.raw.once('close', end)
           done()
         },
-        () => {
-          if (state !== 'waiting') return
-          state = 'gone'
-          clearTimeout(timer)
-          answerUnreadBody(req, reply, fail(MSG.oneLargeBody))
-        },
+        () => leave(true),
       )
       if (endNow) turn.end()
       if (state !== 'waiting') return
-      timer = setTimeout(() => {
-        if (state !== 'waiting') return
-        giveUp()
-        answerUnreadBody(req, reply, fail(MSG.oneLargeBody))
-      }, largeBodyWait)
+      timer = setTimeout(() => leave(true), largeBodyWait)
       // a client that goes away while it waits gives up its place
       reply.raw.once('close', giveUp)
     }

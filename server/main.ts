@@ -8,7 +8,8 @@ import cluster, { type Worker } from 'node:cluster'
 import { buildServer, isLoopbackHost, LARGE_BODIES_WAITING } from './app'
 import { checkpointAside } from './checkpoints'
 import { type Message, primaryServices, workerServices } from './cluster'
-import { listenFromEnv, settingsFromEnv } from './settings'
+import { type ListenSettings, listenFromEnv, settingsFromEnv } from './settings'
+import type { ServerSettings } from './types'
 
 async function serve(shared?: ReturnType<typeof workerServices>): Promise<void> {
   const listen = listenFromEnv()
@@ -24,12 +25,10 @@ async function serve(shared?: ReturnType<typeof workerServices>): Promise<void> 
   process.once('SIGINT', () => void stop('SIGINT'))
   process.once('SIGTERM', () => void stop('SIGTERM'))
   await app.listen({ port: listen.port, host: listen.host })
-  if (!shared) banner()
+  if (!shared) banner(listen, settings)
 }
 
-function banner(): void {
-  const listen = listenFromEnv()
-  const settings = settingsFromEnv()
+function banner(listen: ListenSettings, settings: ServerSettings): void {
   const base = `http://${listen.host}:${listen.port}`
   const lines = [`澈羽公寓 stand-in backend at ${base}/  (database ${listen.dbPath}${listen.workers > 1 ? `, ${listen.workers} processes` : ''})`]
   if (settings.demo) {
@@ -91,7 +90,7 @@ async function primary(workers: number): Promise<void> {
     console.error(err instanceof Error ? err.message : err)
     return stop(1)
   }
-  banner()
+  banner(listenFromEnv(), settingsFromEnv())
 }
 
 const { workers } = listenFromEnv()

@@ -43,7 +43,7 @@ export class LocalTurns implements Turns {
     return { end: () => this.end(tenant, place) }
   }
 
-  /** tenants with a line, for tests */
+  /** the places waiting behind the tenant's turn (for tests) */
   waiting(tenant: number): number {
     return Math.max(0, (this.lines.get(tenant)?.length ?? 0) - 1)
   }
