@@ -7,6 +7,7 @@ import { prerenderStartScreen } from './scripts/firstPaint'
 import { compressAssets } from './scripts/compressAssets'
 import { compileHints } from './scripts/compileHints'
 import { rasterPictures } from './scripts/rasterPictures'
+import { chunkGroups } from './scripts/chunks'
 import { fileURLToPath, URL } from 'node:url'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -60,6 +61,8 @@ export default defineConfig({
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         target: fileURLToPath(new URL('./target.html', import.meta.url)),
       },
+      // the page's modules in its entry, those most screens share in one chunk (scripts/chunks.ts)
+      output: { codeSplitting: chunkGroups(process.env.SHARE ? Number(process.env.SHARE) : undefined) },
     },
   },
   server: {

@@ -46,7 +46,13 @@ export interface ScreenFiles {
 }
 
 /** the element of the page that holds the files of each screen address */
-const FILES_ID = 'screen-files'
+export const FILES_ID = 'screen-files'
+
+/** the table of a built page's screen files, or null when it has none */
+export function readScreenFiles(html: string): ScreenFiles | null {
+  const table = new RegExp(`<script type="application/json" id="${FILES_ID}">(.*?)</script>`, 's').exec(html)
+  return table ? (JSON.parse(table[1]) as ScreenFiles) : null
+}
 
 /** whether the advert is asked of the page's own origin (which can hand its answer over with the page) */
 const ownOrigin = (advert: string) => advert.startsWith('/')

@@ -1,14 +1,18 @@
 // Sizes the build as a phone receives it (gzipped): the first screen's JS and CSS (the entry
 // chunk of index.html and everything it imports statically), the native page window's page, and
-// every chunk loaded later. Fails when a budget is exceeded.
+// every chunk loaded later; and how many files the page's script fetches for a deep link to each
+// screen address beside the entry (each file a request and a parse of its own on the main thread).
+// Fails when a budget is exceeded.
 //   npm run size                builds first (vite build), then measures dist/
 //   npm run size -- --no-build  measures the dist/ that is there
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { SHARED_CHUNK } from './chunks'
+import { readScreenFiles } from './firstPaint'
 
-export const BUDGET = { firstJs: 90_000, firstCss: 40_000, lazyChunk: 25_000 }
+export const BUDGET = { firstJs: 90_000, firstCss: 40_000, lazyChunk: 25_000, sharedChunk: 35_000, deepLinkFiles: 18, deepLinkStylesheets: 8 }
 
 /**
  * Chunks that only these screens load may be larger: the spending overview draws its charts with
@@ -39,9 +43,19 @@ export interface LazyChunk extends Sized {
   /** the screens (or other lazily loaded modules) that load this chunk */
   loadedBy: string[]
   exempt: boolean
+  /** the chunk of what most screens load (scripts/chunks.ts), with a budget of its own */
+  shared: boolean
+}
+/** the files a deep link to `address` fetches beside the entry */
+export interface DeepLink {
+  address: string
+  js: number
+  css: number
 }
 export interface SizeReport {
   first: { js: Sized[]; css: Sized[] }
+  /** every screen address of the page's table, most files first (none for a page without one) */
+  deepLinks: DeepLink[]
   target: { js: Sized[]; css: Sized[] } | null
   lazy: LazyChunk[]
   failures: string[]
@@ -94,9 +108,19 @@ export function measure(dist: string): SizeReport {
     const exempt =
       LARGE_CHUNK_NAMES.some((re) => re.test(chunk.name ?? '') || re.test(key)) ||
       (loadedBy.length > 0 && loadedBy.every((s) => LARGE_CHUNK_SCREENS.includes(s)))
-    lazy.push({ ...size(chunk.file), css: (chunk.css ?? []).filter((c) => !cssFirst.has(c)).map(size), loadedBy, exempt })
+    const shared = chunk.name === SHARED_CHUNK
+    lazy.push({ ...size(chunk.file), css: (chunk.css ?? []).filter((c) => !cssFirst.has(c)).map(size), loadedBy, exempt, shared })
   }
   lazy.sort((a, b) => b.bytes - a.bytes)
+
+  const page = join(dist, 'index.html')
+  const table = existsSync(page) ? readScreenFiles(readFileSync(page, 'utf8')) : null
+  const deepLinks = Object.entries(table?.screens ?? {})
+    .map(([address, files]) => {
+      const css = files.filter((i) => table!.files[i].endsWith('.css')).length
+      return { address, js: files.length - css, css }
+    })
+    .sort((a, b) => b.js + b.css - (a.js + a.css) || b.css - a.css || a.address.localeCompare(b.address))
 
   const first = { js: jsOf(firstKeys), css: cssOf(firstKeys) }
   const target = targetKey ? { js: jsOf(targetKeys), css: cssOf(targetKeys) } : null
@@ -105,9 +129,14 @@ export function measure(dist: string): SizeReport {
   if (total(first.js) > BUDGET.firstJs) failures.push(`first screen JS ${kb(total(first.js))} > ${kb(BUDGET.firstJs)}`)
   if (total(first.css) > BUDGET.firstCss) failures.push(`first screen CSS ${kb(total(first.css))} > ${kb(BUDGET.firstCss)}`)
   for (const c of lazy) {
-    if (!c.exempt && c.bytes > BUDGET.lazyChunk) failures.push(`lazy chunk ${c.file} ${kb(c.bytes)} > ${kb(BUDGET.lazyChunk)}`)
+    const budget = c.shared ? BUDGET.sharedChunk : BUDGET.lazyChunk
+    if (!c.exempt && c.bytes > budget) failures.push(`${c.shared ? 'shared' : 'lazy'} chunk ${c.file} ${kb(c.bytes)} > ${kb(budget)}`)
   }
-  return { first, target, lazy, failures }
+  for (const link of deepLinks) {
+    if (link.js + link.css > BUDGET.deepLinkFiles) failures.push(`deep link ${link.address} fetches ${link.js + link.css} files > ${BUDGET.deepLinkFiles}`)
+    if (link.css > BUDGET.deepLinkStylesheets) failures.push(`deep link ${link.address} fetches ${link.css} stylesheets > ${BUDGET.deepLinkStylesheets}`)
+  }
+  return { first, target, deepLinks, lazy, failures }
 }
 
 export const kb = (bytes: number) => `${(bytes / 1000).toFixed(2)} KB`
@@ -125,10 +154,16 @@ export function format(report: SizeReport): string {
   }
   page('first screen (index.html and what it imports)', report.first, { js: BUDGET.firstJs, css: BUDGET.firstCss })
   if (report.target) page('native page window (target.html)', report.target)
-  lines.push(`loaded later: ${report.lazy.length} chunks (budget ${kb(BUDGET.lazyChunk)} each)`)
+  if (report.deepLinks.length) {
+    const [most] = report.deepLinks
+    const median = [...report.deepLinks].map((l) => l.js + l.css).sort((a, b) => a - b)[report.deepLinks.length >> 1]
+    lines.push(`deep links: ${report.deepLinks.length} addresses, files beside the entry: median ${median}, most ${most.js + most.css} (${most.address}: ${most.js} JS, ${most.css} CSS) (budget ${BUDGET.deepLinkFiles} files, ${BUDGET.deepLinkStylesheets} stylesheets)`, '')
+  }
+  lines.push(`loaded later: ${report.lazy.length} chunks (budget ${kb(BUDGET.lazyChunk)} each, the shared chunk ${kb(BUDGET.sharedChunk)})`)
   for (const c of report.lazy) {
     const css = c.css.length ? ` + CSS ${kb(c.css.reduce((n, s) => n + s.bytes, 0))}` : ''
-    const flag = c.bytes > BUDGET.lazyChunk ? (c.exempt ? '  (allowed: chart screen)' : '  OVER') : ''
+    const budget = c.shared ? BUDGET.sharedChunk : BUDGET.lazyChunk
+    const flag = c.bytes > budget ? (c.exempt ? '  (allowed: chart screen)' : '  OVER') : c.shared ? '  (shared)' : ''
     const by = c.loadedBy.length === 1 ? `  ← ${c.loadedBy[0]}` : c.loadedBy.length ? `  ← ${c.loadedBy.length} screens` : ''
     lines.push(`  ${kb(c.bytes).padStart(10)}  ${c.file}${css}${by}${flag}`)
   }
