@@ -3,7 +3,9 @@
 // asked for, evaluated or parsed on its own, at a cost of the main thread's for every request).
 // Two groups instead:
 // - `core`: every module the app's page loads statically (Vue, the router, the store, the start
-//   screen); it stays the page's one entry chunk, so the start advert fetches no more than before;
+//   screen); it stays the page's one entry chunk, so the start advert fetches no more than before
+//   (without it the modules the entry shares with the shared chunk leave the entry for files of
+//   their own: nine files instead of two, which `npm run size` refuses);
 // - `shared`: the kit's components and the app's own components and modules that at least
 //   `sharedBy` screens load, with their stylesheets in one file beside it; a screen's own modules,
 //   those few screens share, and the chart library stay files of their own.

@@ -50,12 +50,15 @@ const app = (sizes: Partial<Record<string, number>> = {}, links = table()) =>
       'assets/charts.js': 120_000,
       'assets/detail.js': sizes.detail ?? 8_000,
       'assets/common.js': sizes.common ?? 28_000,
+      'assets/runtime.js': 1_000,
       ...Object.fromEntries(Object.entries(sizes).filter(([k]) => k.startsWith('assets/'))),
     } as Record<string, number>,
     {
-      'index.html': { file: 'assets/index.js', src: 'index.html', isEntry: true, imports: ['_vendor.js'], css: ['assets/index.css'],
+      'index.html': { file: 'assets/index.js', src: 'index.html', isEntry: true, imports: ['_vendor.js', ...(sizes.split ? ['_runtime.js'] : [])], css: ['assets/index.css'],
         dynamicImports: ['screens/listings/shouye.vue', 'screens/bills/mybill1.vue', 'screens/listings/detail.vue'] },
       '_vendor.js': { file: 'assets/vendor.js', name: 'vendor' },
+      // a part of the entry's own modules in a file of its own
+      ...(sizes.split ? { '_runtime.js': { file: 'assets/runtime.js', name: 'runtime-core' } } : {}),
       'target.html': { file: 'assets/target.js', src: 'target.html', isEntry: true, imports: ['_vendor.js'] },
       'screens/listings/shouye.vue': { file: 'assets/shouye.js', src: 'screens/listings/shouye.vue', isDynamicEntry: true,
         imports: ['index.html', '_shared.js', '_common.js'], css: ['assets/shouye.css', 'assets/index.css'] },
@@ -122,6 +125,7 @@ describe('npm run size', () => {
   it.each([
     [{ 'assets/index.js': 80_000 }, /^first screen JS 100\.\d\d KB > 90\.00 KB$/],
     [{ 'assets/index.css': 41_000 }, /^first screen CSS 41\.\d\d KB > 40\.00 KB$/],
+    [{ split: 1 }, /^first screen JS in 3 files > 2$/],
     [{ detail: 26_000 }, /^lazy chunk assets\/detail\.js 26\.\d\d KB > 25\.00 KB$/],
     [{ 'assets/shared.js': 30_000 }, /^lazy chunk assets\/shared\.js/],
     [{ common: 36_000 }, /^shared chunk assets\/common\.js 36\.\d\d KB > 35\.00 KB$/],

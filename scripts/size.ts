@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib'
 import { SHARED_CHUNK } from './chunks'
 import { readScreenFiles } from './firstPaint'
 
-export const BUDGET = { firstJs: 90_000, firstCss: 40_000, lazyChunk: 25_000, sharedChunk: 35_000, deepLinkFiles: 18, deepLinkStylesheets: 8 }
+export const BUDGET = { firstJs: 90_000, firstJsFiles: 2, firstCss: 40_000, lazyChunk: 25_000, sharedChunk: 35_000, deepLinkFiles: 18, deepLinkStylesheets: 8 }
 
 /**
  * Chunks that only these screens load may be larger: the spending overview draws its charts with
@@ -127,6 +127,8 @@ export function measure(dist: string): SizeReport {
   const total = (list: Sized[]) => list.reduce((n, s) => n + s.bytes, 0)
   const failures: string[] = []
   if (total(first.js) > BUDGET.firstJs) failures.push(`first screen JS ${kb(total(first.js))} > ${kb(BUDGET.firstJs)}`)
+  // the start advert's page fetches these before the app starts: the entry and the bridge it shares with the native window's page
+  if (first.js.length > BUDGET.firstJsFiles) failures.push(`first screen JS in ${first.js.length} files > ${BUDGET.firstJsFiles}`)
   if (total(first.css) > BUDGET.firstCss) failures.push(`first screen CSS ${kb(total(first.css))} > ${kb(BUDGET.firstCss)}`)
   for (const c of lazy) {
     const budget = c.shared ? BUDGET.sharedChunk : BUDGET.lazyChunk
@@ -144,15 +146,15 @@ export const kb = (bytes: number) => `${(bytes / 1000).toFixed(2)} KB`
 export function format(report: SizeReport): string {
   const total = (list: Sized[]) => list.reduce((n, s) => n + s.bytes, 0)
   const lines: string[] = ['gzipped sizes (1 KB = 1000 bytes)', '']
-  const page = (title: string, part: { js: Sized[]; css: Sized[] }, budgets?: { js: number; css: number }) => {
+  const page = (title: string, part: { js: Sized[]; css: Sized[] }, budgets?: { js: number; css: number; files?: number }) => {
     lines.push(title)
     for (const s of part.js) lines.push(`  JS   ${kb(s.bytes).padStart(10)}  ${s.file}`)
     for (const s of part.css) lines.push(`  CSS  ${kb(s.bytes).padStart(10)}  ${s.file}`)
     const b = (n: number, max?: number) => (max ? `  (budget ${kb(max)})` : '') + (max && n > max ? '  OVER' : '')
-    lines.push(`  JS total  ${kb(total(part.js))}${b(total(part.js), budgets?.js)}`)
+    lines.push(`  JS total  ${kb(total(part.js))}${b(total(part.js), budgets?.js)}${budgets?.files && part.js.length > budgets.files ? `  ${part.js.length} files > ${budgets.files}  OVER` : ''}`)
     lines.push(`  CSS total ${kb(total(part.css))}${b(total(part.css), budgets?.css)}`, '')
   }
-  page('first screen (index.html and what it imports)', report.first, { js: BUDGET.firstJs, css: BUDGET.firstCss })
+  page('first screen (index.html and what it imports)', report.first, { js: BUDGET.firstJs, css: BUDGET.firstCss, files: BUDGET.firstJsFiles })
   if (report.target) page('native page window (target.html)', report.target)
   if (report.deepLinks.length) {
     const [most] = report.deepLinks
