@@ -94,7 +94,8 @@ describe('a chart of the overview', () => {
     painted.reset()
     pointer(c, 'pointermove', 345, 100)
     expect(painted.calls).toEqual([])
-    pointer(c, 'pointerleave', 400, 100)
+    // leaving over the same point (a mouse leaves from the edge it crossed)
+    pointer(c, 'pointerleave', 345, 100)
     expect(painted.texts.length).toBeGreaterThan(0)
     expect(tooltip()).toEqual([])
 
@@ -119,6 +120,37 @@ describe('a chart of the overview', () => {
     pointer(canvas()!, 'pointerdown', 190, 120, 'touch')
     expect(painted.texts.filter((t) => t.font.includes('14px')).map((t) => t.text)).toEqual(['费用详情', '房租 : 1500 (83.33%)'])
     expect(painted.called('fill')).toContainEqual(['#5470c6', 10, 'rgba(0, 0, 0, 0.5)'])
+  })
+
+  it('leaves no listener behind when its screen is left', () => {
+    const added: Array<[EventTarget, string, unknown]> = []
+    const removed: Array<[EventTarget, string, unknown]> = []
+    // every listener the chart may set: on the window, the document and its canvas
+    for (const target of [window, document, HTMLCanvasElement.prototype] as EventTarget[]) {
+      const add = target.addEventListener
+      const remove = target.removeEventListener
+      vi.spyOn(target, 'addEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
+        added.push([this, type, listener])
+        return add.call(this, type, listener, options)
+      })
+      vi.spyOn(target, 'removeEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
+        removed.push([this, type, listener])
+        return remove.call(this, type, listener, options)
+      })
+    }
+    const { wrapper, chart, canvas } = host()
+    chart().draw(pieOption({ house_money: 1 }))
+    const c = canvas()!
+    const mine = () => added.filter(([target]) => target === window || target === document || target === c)
+    expect(mine().map(([target, type]) => [target === c ? 'canvas' : target === window ? 'window' : 'document', type]).sort()).toEqual([
+      ['canvas', 'pointerdown'],
+      ['canvas', 'pointerleave'],
+      ['canvas', 'pointermove'],
+      ['document', 'pointerdown'],
+      ['window', 'resize'],
+    ])
+    wrapper.unmount()
+    for (const [target, type, listener] of mine()) expect(removed).toContainEqual([target, type, listener])
   })
 
   it('draws into a box that comes after the answer', async () => {
