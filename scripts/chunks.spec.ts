@@ -20,8 +20,8 @@ describe('the groups of the build', () => {
     '/r/screens/a.vue': { isEntry: false, importers: [] },
     '/r/components/Card.vue': { isEntry: false, importers: ['/r/screens/a.vue'] },
     '/r/node_modules/vant/es/button/index.mjs': { isEntry: false, importers: ['/r/components/Card.vue'] },
-    '/r/node_modules/echarts/core.js': { isEntry: false, importers: ['/r/app/echarts.ts'] },
-    '/r/app/echarts.ts': { isEntry: false, importers: [] },
+    '/r/screens/parts/list.ts': { isEntry: false, importers: ['/r/screens/a.vue'] },
+    '/r/app/paged.ts': { isEntry: false, importers: [] },
   }
   const info = (id: string) => graph[id] ?? null
 
@@ -33,8 +33,8 @@ describe('the groups of the build', () => {
     ['/r/screens/a.vue', null],
     ['/r/components/Card.vue', SHARED_CHUNK],
     ['/r/node_modules/vant/es/button/index.mjs', SHARED_CHUNK],
-    ['/r/app/echarts.ts', SHARED_CHUNK],
-    ['/r/node_modules/echarts/core.js', null],
+    ['/r/app/paged.ts', SHARED_CHUNK],
+    ['/r/screens/parts/list.ts', null],
   ])('%s joins %s', (id, group) => {
     expect(groupOf(id, info)).toBe(group)
   })

@@ -7,8 +7,8 @@
 //   (without it the modules the entry shares with the shared chunk leave the entry for files of
 //   their own: nine files instead of two, which `npm run size` refuses);
 // - `shared`: the kit's components and the app's own components and modules that at least
-//   `sharedBy` screens load, with their stylesheets in one file beside it; a screen's own modules,
-//   those few screens share, and the chart library stay files of their own.
+//   `sharedBy` screens load, with their stylesheets in one file beside it; a screen's own modules
+//   and those fewer screens share stay files of their own.
 // The native page window's page (target.html) keeps its own small files.
 import type { Rollup } from 'vite'
 
@@ -24,7 +24,7 @@ export type ModuleLookup = (id: string) => ModuleLine | null
 /** the app's page, as the build names its entry */
 const APP_PAGE = /[\\/]index\.html$/
 /** modules that stay with the screen that loads them */
-const OWN = /[\\/]screens[\\/]|[\\/]node_modules[\\/](echarts|zrender)[\\/]/
+const OWN = /[\\/]screens[\\/]/
 
 /** the page entries that load `id` statically, through any chain of imports */
 export function entriesOf(id: string, info: ModuleLookup, known = new Map<string, Set<string>>()): Set<string> {

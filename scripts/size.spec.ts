@@ -47,7 +47,7 @@ const app = (sizes: Partial<Record<string, number>> = {}, links = table()) =>
       'assets/shouye.css': 500,
       'assets/shared.js': 2_000,
       'assets/mybill1.js': 4_000,
-      'assets/charts.js': 120_000,
+      'assets/charts.js': 6_000,
       'assets/detail.js': sizes.detail ?? 8_000,
       'assets/common.js': sizes.common ?? 28_000,
       'assets/runtime.js': 1_000,
@@ -88,13 +88,12 @@ describe('npm run size', () => {
     const later = Object.fromEntries(report.lazy.map((c) => [c.file, c]))
     expect(Object.keys(later).sort()).toEqual(['assets/charts.js', 'assets/common.js', 'assets/detail.js', 'assets/mybill1.js', 'assets/shared.js', 'assets/shouye.js'])
     // the shared chunk has a budget of its own, larger than a screen's
-    expect(later['assets/common.js']).toMatchObject({ shared: true, exempt: false })
+    expect(later['assets/common.js']).toMatchObject({ shared: true })
     expect(later['assets/shared.js'].shared).toBe(false)
     // CSS the first screen already has is not counted again
     expect(later['assets/shouye.js'].css.map((s) => s.file)).toEqual(['assets/shouye.css'])
     expect(later['assets/shared.js'].loadedBy).toEqual(['screens/bills/mybill1.vue', 'screens/listings/detail.vue', 'screens/listings/shouye.vue'])
-    // the chart library, which only the chart screen loads, may be large
-    expect(later['assets/charts.js'].exempt).toBe(true)
+    expect(later['assets/charts.js'].loadedBy).toEqual(['screens/bills/mybill1.vue'])
     // the files a deep link fetches beside the entry, most first
     expect(report.deepLinks).toEqual([
       { address: '/home/shouye', js: 2, css: 2 },
@@ -129,6 +128,8 @@ describe('npm run size', () => {
     [{ detail: 26_000 }, /^lazy chunk assets\/detail\.js 26\.\d\d KB > 25\.00 KB$/],
     [{ 'assets/shared.js': 30_000 }, /^lazy chunk assets\/shared\.js/],
     [{ common: 36_000 }, /^shared chunk assets\/common\.js 36\.\d\d KB > 35\.00 KB$/],
+    // a screen's own parts have the same budget as any other, the chart screen's too
+    [{ 'assets/charts.js': 120_000 }, /^lazy chunk assets\/charts\.js 1\d\d\.\d\d KB > 25\.00 KB$/],
   ])('fails over budget: %j', (sizes, failure) => {
     const report = measure(app(sizes))
     expect(report.failures).toHaveLength(1)

@@ -14,14 +14,6 @@ import { readScreenFiles } from './firstPaint'
 
 export const BUDGET = { firstJs: 90_000, firstJsFiles: 2, firstCss: 40_000, lazyChunk: 25_000, sharedChunk: 35_000, deepLinkFiles: 18, deepLinkStylesheets: 8 }
 
-/**
- * Chunks that only these screens load may be larger: the spending overview draws its charts with
- * the chart library, which is loaded by that screen alone.
- */
-export const LARGE_CHUNK_SCREENS = ['screens/bills/mybill1.vue']
-/** a chunk whose name says it holds the chart library */
-const LARGE_CHUNK_NAMES = [/echarts/i]
-
 interface ManifestChunk {
   file: string
   name?: string
@@ -42,7 +34,6 @@ export interface LazyChunk extends Sized {
   css: Sized[]
   /** the screens (or other lazily loaded modules) that load this chunk */
   loadedBy: string[]
-  exempt: boolean
   /** the chunk of what most screens load (scripts/chunks.ts), with a budget of its own */
   shared: boolean
 }
@@ -105,11 +96,8 @@ export function measure(dist: string): SizeReport {
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!isJs(chunk.file) || firstKeys.has(key) || targetKeys.has(key)) continue
     const loadedBy = [...(loaders.get(key) ?? [])].sort()
-    const exempt =
-      LARGE_CHUNK_NAMES.some((re) => re.test(chunk.name ?? '') || re.test(key)) ||
-      (loadedBy.length > 0 && loadedBy.every((s) => LARGE_CHUNK_SCREENS.includes(s)))
     const shared = chunk.name === SHARED_CHUNK
-    lazy.push({ ...size(chunk.file), css: (chunk.css ?? []).filter((c) => !cssFirst.has(c)).map(size), loadedBy, exempt, shared })
+    lazy.push({ ...size(chunk.file), css: (chunk.css ?? []).filter((c) => !cssFirst.has(c)).map(size), loadedBy, shared })
   }
   lazy.sort((a, b) => b.bytes - a.bytes)
 
@@ -132,7 +120,7 @@ export function measure(dist: string): SizeReport {
   if (total(first.css) > BUDGET.firstCss) failures.push(`first screen CSS ${kb(total(first.css))} > ${kb(BUDGET.firstCss)}`)
   for (const c of lazy) {
     const budget = c.shared ? BUDGET.sharedChunk : BUDGET.lazyChunk
-    if (!c.exempt && c.bytes > budget) failures.push(`${c.shared ? 'shared' : 'lazy'} chunk ${c.file} ${kb(c.bytes)} > ${kb(budget)}`)
+    if (c.bytes > budget) failures.push(`${c.shared ? 'shared' : 'lazy'} chunk ${c.file} ${kb(c.bytes)} > ${kb(budget)}`)
   }
   for (const link of deepLinks) {
     if (link.js + link.css > BUDGET.deepLinkFiles) failures.push(`deep link ${link.address} fetches ${link.js + link.css} files > ${BUDGET.deepLinkFiles}`)
@@ -165,7 +153,7 @@ export function format(report: SizeReport): string {
   for (const c of report.lazy) {
     const css = c.css.length ? ` + CSS ${kb(c.css.reduce((n, s) => n + s.bytes, 0))}` : ''
     const budget = c.shared ? BUDGET.sharedChunk : BUDGET.lazyChunk
-    const flag = c.bytes > budget ? (c.exempt ? '  (allowed: chart screen)' : '  OVER') : c.shared ? '  (shared)' : ''
+    const flag = c.bytes > budget ? '  OVER' : c.shared ? '  (shared)' : ''
     const by = c.loadedBy.length === 1 ? `  ← ${c.loadedBy[0]}` : c.loadedBy.length ? `  ← ${c.loadedBy.length} screens` : ''
     lines.push(`  ${kb(c.bytes).padStart(10)}  ${c.file}${css}${by}${flag}`)
   }
