@@ -62,7 +62,7 @@ export default defineConfig({
         target: fileURLToPath(new URL('./target.html', import.meta.url)),
       },
       // the page's modules in its entry, those most screens share in one chunk (scripts/chunks.ts)
-      output: { codeSplitting: chunkGroups(process.env.SHARE ? Number(process.env.SHARE) : undefined) },
+      output: { codeSplitting: chunkGroups() },
     },
   },
   server: {
