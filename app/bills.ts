@@ -238,16 +238,17 @@ export function pieShares(summary: Partial<MonthSummary> | ''): Array<{ name: st
   return slices.map(([name, value]) => ({ name, value: Number(value) || 0 }))
 }
 
-/** The line chart of the spending per month, drawn through the points in their order. */
+/** The line chart of the spending per month, drawn through the points in their order (app/chartDraw.ts). */
 export function lineOption(months: readonly string[], totals: readonly number[]) {
   return {
-    tooltip: { trigger: 'axis' },
+    tooltip: { formatter: '{b}\n{a}: {c}' },
     legend: { data: ['支出'], top: 4, textStyle: { fontWeight: 'bold', fontSize: 16, color: ACCENT } },
-    grid: { left: '3%', right: '4%', bottom: '10%', top: 40, containLabel: true },
+    // the axes' labels stand inside the margins; the first and last month on the area's edges
+    grid: { left: '3%', right: '4%', bottom: '10%', top: 40 },
     // every month named under its point, small enough for twelve at a phone's width
-    xAxis: { type: 'category', boundaryGap: false, data: [...months], axisLabel: { interval: 0, fontSize: 10 } },
+    xAxis: { data: [...months], axisLabel: { fontSize: 10 } },
     // amounts in whole yuan: months without spending draw no axis of 0.3, 0.6, ...
-    yAxis: { type: 'value', splitNumber: 3, minInterval: 1 },
+    yAxis: { splitNumber: 3, minInterval: 1 },
     series: [
       {
         name: '支出',
@@ -263,24 +264,20 @@ export function lineOption(months: readonly string[], totals: readonly number[])
   }
 }
 
-/** The pie of the month's spending by kind. */
+/** The pie of the month's spending by kind (app/chartDraw.ts), in the default colours. */
 export function pieOption(summary: Partial<MonthSummary> | '') {
   const shares = pieShares(summary)
-  // a month without spending draws no pie: the chart would split it into four equal slices
-  const nothing = shares.every((s) => s.value === 0)
   return {
-    tooltip: { trigger: 'item', formatter: '{a} <br/>{b} : {c} ({d}%)' },
+    tooltip: { formatter: '{a}\n{b} : {c} ({d}%)' },
     series: [
       {
         name: '费用详情',
         type: 'pie',
         radius: '55%',
         center: ['50%', '60%'],
-        // a share of 0 is no slice: no label and no line pointing at it
+        // a share of 0 is no slice: no label and no line pointing at it; a month without spending
+        // draws no pie at all (rather than four equal slices)
         data: shares.map((share) => (share.value === 0 ? { ...share, label: { show: false }, labelLine: { show: false } } : share)),
-        stillShowZeroSum: false,
-        label: { show: !nothing },
-        labelLine: { show: !nothing },
         emphasis: { itemStyle: { shadowBlur: 10, shadowOffsetX: 0, shadowColor: 'rgba(0, 0, 0, 0.5)' } },
       },
     ],

@@ -10,7 +10,7 @@ import { mountAt, type Mounted } from '../app/testing/mount'
 import { recordQuery } from '../app/query'
 import type { useStore } from '../app/store'
 
-// the chart library stands aside: the overview's charts are only asked to draw
+// the charts' drawing stands aside: the overview's charts are only asked to draw
 vi.mock('../app/charts', () => ({ useChart: () => ({ drawn: shallowRef(null), draw: () => undefined }) }))
 
 let app: Mounted | null = null

@@ -29,7 +29,7 @@ const app = (sizes: Partial<Record<string, number>> = {}) =>
       'assets/shouye.css': 500,
       'assets/shared.js': 2_000,
       'assets/mybill1.js': 4_000,
-      'assets/charts.js': 120_000,
+      'assets/charts.js': 6_000,
       'assets/detail.js': sizes.detail ?? 8_000,
       ...Object.fromEntries(Object.entries(sizes).filter(([k]) => k.startsWith('assets/'))),
     } as Record<string, number>,
@@ -65,8 +65,7 @@ describe('npm run size', () => {
     // CSS the first screen already has is not counted again
     expect(later['assets/shouye.js'].css.map((s) => s.file)).toEqual(['assets/shouye.css'])
     expect(later['assets/shared.js'].loadedBy).toEqual(['screens/bills/mybill1.vue', 'screens/listings/detail.vue', 'screens/listings/shouye.vue'])
-    // the chart library, which only the chart screen loads, may be large
-    expect(later['assets/charts.js'].exempt).toBe(true)
+    expect(later['assets/charts.js'].loadedBy).toEqual(['screens/bills/mybill1.vue'])
     expect(report.failures).toEqual([])
     expect(format(report)).toMatch(/all within budget/)
   })
@@ -76,6 +75,8 @@ describe('npm run size', () => {
     [{ 'assets/index.css': 41_000 }, /^first screen CSS 41\.\d\d KB > 40\.00 KB$/],
     [{ detail: 26_000 }, /^lazy chunk assets\/detail\.js 26\.\d\d KB > 25\.00 KB$/],
     [{ 'assets/shared.js': 30_000 }, /^lazy chunk assets\/shared\.js/],
+    // a screen's own parts have the same budget as any other, the chart screen's too
+    [{ 'assets/charts.js': 120_000 }, /^lazy chunk assets\/charts\.js 1\d\d\.\d\d KB > 25\.00 KB$/],
   ])('fails over budget: %j', (sizes, failure) => {
     const report = measure(app(sizes))
     expect(report.failures).toHaveLength(1)

@@ -10,14 +10,6 @@ import { gzipSync } from 'node:zlib'
 
 export const BUDGET = { firstJs: 90_000, firstCss: 40_000, lazyChunk: 25_000 }
 
-/**
- * Chunks that only these screens load may be larger: the spending overview draws its charts with
- * the chart library, which is loaded by that screen alone.
- */
-export const LARGE_CHUNK_SCREENS = ['screens/bills/mybill1.vue']
-/** a chunk whose name says it holds the chart library */
-const LARGE_CHUNK_NAMES = [/echarts/i]
-
 interface ManifestChunk {
   file: string
   name?: string
@@ -38,7 +30,6 @@ export interface LazyChunk extends Sized {
   css: Sized[]
   /** the screens (or other lazily loaded modules) that load this chunk */
   loadedBy: string[]
-  exempt: boolean
 }
 export interface SizeReport {
   first: { js: Sized[]; css: Sized[] }
@@ -91,10 +82,7 @@ export function measure(dist: string): SizeReport {
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!isJs(chunk.file) || firstKeys.has(key) || targetKeys.has(key)) continue
     const loadedBy = [...(loaders.get(key) ?? [])].sort()
-    const exempt =
-      LARGE_CHUNK_NAMES.some((re) => re.test(chunk.name ?? '') || re.test(key)) ||
-      (loadedBy.length > 0 && loadedBy.every((s) => LARGE_CHUNK_SCREENS.includes(s)))
-    lazy.push({ ...size(chunk.file), css: (chunk.css ?? []).filter((c) => !cssFirst.has(c)).map(size), loadedBy, exempt })
+    lazy.push({ ...size(chunk.file), css: (chunk.css ?? []).filter((c) => !cssFirst.has(c)).map(size), loadedBy })
   }
   lazy.sort((a, b) => b.bytes - a.bytes)
 
@@ -105,7 +93,7 @@ export function measure(dist: string): SizeReport {
   if (total(first.js) > BUDGET.firstJs) failures.push(`first screen JS ${kb(total(first.js))} > ${kb(BUDGET.firstJs)}`)
   if (total(first.css) > BUDGET.firstCss) failures.push(`first screen CSS ${kb(total(first.css))} > ${kb(BUDGET.firstCss)}`)
   for (const c of lazy) {
-    if (!c.exempt && c.bytes > BUDGET.lazyChunk) failures.push(`lazy chunk ${c.file} ${kb(c.bytes)} > ${kb(BUDGET.lazyChunk)}`)
+    if (c.bytes > BUDGET.lazyChunk) failures.push(`lazy chunk ${c.file} ${kb(c.bytes)} > ${kb(BUDGET.lazyChunk)}`)
   }
   return { first, target, lazy, failures }
 }
@@ -128,7 +116,7 @@ export function format(report: SizeReport): string {
   lines.push(`loaded later: ${report.lazy.length} chunks (budget ${kb(BUDGET.lazyChunk)} each)`)
   for (const c of report.lazy) {
     const css = c.css.length ? ` + CSS ${kb(c.css.reduce((n, s) => n + s.bytes, 0))}` : ''
-    const flag = c.bytes > BUDGET.lazyChunk ? (c.exempt ? '  (allowed: chart screen)' : '  OVER') : ''
+    const flag = c.bytes > BUDGET.lazyChunk ? '  OVER' : ''
     const by = c.loadedBy.length === 1 ? `  ← ${c.loadedBy[0]}` : c.loadedBy.length ? `  ← ${c.loadedBy.length} screens` : ''
     lines.push(`  ${kb(c.bytes).padStart(10)}  ${c.file}${css}${by}${flag}`)
   }

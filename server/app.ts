@@ -26,6 +26,7 @@ import { type DB, inTransaction, migrate, openDatabase, seed } from './db'
 import { devRoutes } from './dev'
 import { completeSettings } from './settings'
 import { Outbox, type OutboxLike } from './sms'
+import { ShortFirst } from './shortFirst'
 import { LocalTurns, type TurnHandle, type Turns } from './turns'
 import { type ActionContext, type Envelope, type Handlers, Refusal, type RouteDeps, answerText, type ServerSettings, fail } from './types'
 import { needsTimedSteps, runTimedSteps } from './timed'
@@ -184,6 +185,12 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) req.log.error({ err }, 'request failed')
     return reply.code(status).type('text/plain; charset=utf-8').send(status === 404 ? 'Not Found' : 'Error')
+  })
+  // a short action (the heartbeat, a session check) is answered ahead of long ones waiting (shortFirst.ts)
+  const line = new ShortFirst()
+  app.addHook('preHandler', (req, _reply, done) => {
+    if (!req.url.startsWith('/hotelv1/')) return done()
+    line.run(`${req.method} ${req.routeOptions.url ?? req.url}`, done)
   })
   // time-driven state changes happen before anything reads the state (timed.ts)
   // (hooks with a callback: no promise per request)

@@ -1,5 +1,5 @@
 // "我的账单": the list by kind with its back target, one payment, and the overview whose charts are
-// drawn from the answers (the chart library itself stands aside here).
+// drawn from the answers (the charts' drawing itself stands aside here).
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
 import { BILL_PICTURES, type ChartOption } from '../../app/bills'

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest'
+import { buildServer } from './app'
+import { ShortFirst } from './shortFirst'
+
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+/** A clock that moves only when an action "spends" time. */
+function fakeClock() {
+  let now = 0
+  return { now: () => now, spend: (ms: number) => void (now += ms) }
+}
+
+describe('short actions first', () => {
+  it('answers a short action at once while long ones wait, and works the line through in slices', async () => {
+    const clock = fakeClock()
+    const line = new ShortFirst(0.15, 2, clock.now)
+    const done: string[] = []
+    const long = (name: string) => () => {
+      clock.spend(1)
+      done.push(name)
+    }
+    const short = (name: string) => () => {
+      clock.spend(0.05)
+      done.push(name)
+    }
+    // first answers measure both: never measured counts as long
+    line.run('list', long('list0'))
+    line.run('beat', short('beat0'))
+    expect(done).toEqual([])
+    await turn()
+    expect(done).toEqual(['list0', 'beat0'])
+    expect(line.costOf('list')).toBe(1)
+    expect(line.costOf('beat')).toBeCloseTo(0.05)
+
+    done.length = 0
+    for (let i = 1; i <= 5; i++) line.run('list', long(`list${i}`))
+    line.run('beat', short('beat1'))
+    // the heartbeat does not wait for the five lists read before it
+    expect(done).toEqual(['beat1'])
+    expect(line.waiting).toBe(5)
+    await turn()
+    // one slice: 2 ms of lists, then the sockets are read again
+    expect(done).toEqual(['beat1', 'list1', 'list2'])
+    line.run('beat', short('beat2'))
+    expect(done.at(-1)).toBe('beat2')
+    await turn()
+    await turn()
+    expect(done).toEqual(['beat1', 'list1', 'list2', 'beat2', 'list3', 'list4', 'list5'])
+    expect(line.waiting).toBe(0)
+  })
+
+  it('follows an action whose answers grow long, and a slice always moves the line', async () => {
+    const clock = fakeClock()
+    const line = new ShortFirst(0.15, 2, clock.now)
+    let ran = 0
+    const action = (ms: number) => () => {
+      clock.spend(ms)
+      ran++
+    }
+    line.run('grows', action(0.05))
+    await turn()
+    expect(line.costOf('grows')).toBeCloseTo(0.05)
+    // grown long (a table that grew): its mean passes the bound and it waits from then on
+    for (let i = 0; i < 20; i++) line.run('grows', action(5))
+    expect(line.costOf('grows')!).toBeGreaterThan(0.15)
+    const before = ran
+    line.run('grows', action(5))
+    expect(ran).toBe(before)
+    // a single action longer than a slice still runs, one per slice
+    await turn()
+    expect(ran).toBe(before + 1)
+  })
+})
+
+describe('the stand-in with the line', () => {
+  it('answers every request, in each order of arrival, short and long alike', async () => {
+    const app = buildServer({ dbPath: ':memory:', logger: false, distDir: null })
+    await app.ready()
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => app.inject({ method: 'GET', url: i % 3 ? '/hotelv1/Notify/index' : '/hotelv1/hotel/hotelList?page=0' })),
+      )
+      for (const res of answers) {
+        expect(res.statusCode).toBe(200)
+        expect(res.json()).toMatchObject({ code: 1 })
+      }
+    } finally {
+      await app.close()
+    }
+  })
+})
