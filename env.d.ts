@@ -9,8 +9,13 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_TEL?: string
 }
 
-/** an SVG drawn at build time as a PNG data address (scripts/rasterPictures.ts) */
+/** an SVG drawn at build time as a PNG, the address of the bitmap (scripts/rasterPictures.ts) */
 declare module '*.svg?raster' {
+  const src: string
+  export default src
+}
+/** the same, at eight times its size */
+declare module '*.svg?raster=8' {
   const src: string
   export default src
 }

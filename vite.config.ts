@@ -44,7 +44,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
-    rasterPictures(),
+    rasterPictures({ favicon: { svg: fileURLToPath(new URL('./static/img/login/logo.svg', import.meta.url)), sizes: [48, 192] } }),
     iconFontFile(fileURLToPath(new URL('.', import.meta.url))),
     prerenderStartScreen(fileURLToPath(new URL('.', import.meta.url))),
     compileHints(),

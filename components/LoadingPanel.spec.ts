@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import LoadingPanel from './LoadingPanel.vue'
-import loadingPicture from '@/static/img/house-run.svg'
+import loadingPicture from '@/static/img/house-run.svg?raster'
 import busyPicture from '@/static/img/spinner.svg'
 
 describe('LoadingPanel', () => {
