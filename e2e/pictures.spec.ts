@@ -3,18 +3,9 @@
 // out and paint as a document of its own), its favicon included; the loading cover's house moves
 // by a CSS animation, and stands still for a tenant who asks for less motion.
 import { expect, test, type Page } from '@playwright/test'
+import { SCREENS, usableElement } from '../scripts/measuredScreens'
 import { loginByPassword } from './support'
 
-const SCREENS = [
-  { address: '/home/shouye?id=0', drawn: '.room-card__title' },
-  { address: '/home1/shouye1?id=0', drawn: '.flat-card__title' },
-  { address: '/start_search', drawn: '.room-card__title' },
-  { address: '/detail?id=ROOM', drawn: '.detail .title' },
-  { address: '/start_search1', drawn: '.flat-card__title' },
-  { address: '/home/daikuan?id=1', drawn: '.order-card__title' },
-  { address: '/mybill1', drawn: '.chart' },
-  { address: '/home1/shejiao1?id=2', drawn: '.post-card__name' },
-]
 
 /** every picture address the page has asked for or shows: pictures, favicons, fetched files */
 function pictureAddresses(page: Page): Promise<string[]> {
@@ -36,7 +27,7 @@ test('the first frames of the most opened screens draw no SVG picture', async ({
     // a fresh page, as a launch on that address
     await page.goto('about:blank')
     await page.goto(`/#${address}`)
-    await expect(page.locator(screen.drawn).first()).toBeVisible()
+    await expect(page.locator(usableElement(screen.usable)).first()).toBeVisible()
     // the parts drawn once the first records are painted
     await page.waitForLoadState('networkidle')
     const addresses = await pictureAddresses(page)

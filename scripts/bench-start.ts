@@ -20,6 +20,7 @@ import { chromium, devices, type Browser, type BrowserContextOptions } from 'pla
 import { ensureChromium } from './chromium'
 import { startStandIn } from './standIn'
 import type { AdvertRecord } from '../app/records'
+import { SCREENS, type Usable } from './measuredScreens'
 
 const SLOWDOWN = 4
 const VIEWPORT = { width: 375, height: 812 }
@@ -30,31 +31,6 @@ const DEMO_TEL = '13800000000'
 const DEMO_PASSWORD = '123456'
 /** a tenant in Wuxi, where the seeded rooms are */
 const POSITION = { latitude: 31.4912, longitude: 120.3119 }
-
-/**
- * What makes a page usable, tested in every frame: a visible element with text (`text`), every
- * chart box drawn (`charts`: each canvas in it shows something, or its saved picture has loaded),
- * or a visible picture that has loaded (`picture`).
- */
-export type Usable = { text: string } | { charts: string } | { picture: string }
-
-export interface ScreenCase {
-  name: string
-  /** the hash address the launch opens */
-  address: string
-  usable: Usable
-}
-
-export const SCREENS: readonly ScreenCase[] = [
-  { name: 'home (homestay)', address: '/home/shouye?id=0', usable: { text: '.room-card__title' } },
-  { name: 'home (long rent)', address: '/home1/shouye1?id=0', usable: { text: '.flat-card__title' } },
-  { name: 'room list', address: '/start_search', usable: { text: '.room-card__title' } },
-  { name: 'room detail', address: '/detail?id=ROOM', usable: { text: '.detail .title' } },
-  { name: 'flat list', address: '/start_search1', usable: { text: '.flat-card__title' } },
-  { name: 'orders tab', address: '/home/daikuan?id=1', usable: { text: '.order-card__title' } },
-  { name: 'spending overview', address: '/mybill1', usable: { charts: '.chart' } },
-  { name: 'social feed', address: '/home1/shejiao1?id=2', usable: { text: '.post-card__name' } },
-]
 
 /**
  * Runs in every page before its own scripts: records the long tasks, and in every frame tests

@@ -50,7 +50,7 @@ export interface RasterOptions {
 
 export function rasterPictures(options: RasterOptions = {}): Plugin {
   let config: ResolvedConfig
-  let favicons: { size: number; fileName: string; png: Buffer }[] = []
+  let favicons: { size: number; fileName: string }[] = []
   return {
     name: 'app:raster-pictures',
     enforce: 'pre',
@@ -69,7 +69,7 @@ export function rasterPictures(options: RasterOptions = {}): Plugin {
         const png = await rasterise(source, size / (width ?? size))
         const fileName = posix.join(config.build.assetsDir, contentName(`${posix.basename(svg, '.svg')}-${size}`, png))
         this.emitFile({ type: 'asset', fileName, source: png })
-        favicons.push({ size, fileName, png })
+        favicons.push({ size, fileName })
       }
     },
     transformIndexHtml: {

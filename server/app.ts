@@ -189,8 +189,10 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   // a short action (the heartbeat, a session check) is answered ahead of long ones waiting (shortFirst.ts)
   const line = new ShortFirst()
   app.addHook('preHandler', (req, _reply, done) => {
-    if (!req.url.startsWith('/hotelv1/')) return done()
-    line.run(`${req.method} ${req.routeOptions.url ?? req.url}`, done)
+    // by route, never by the address asked: an address that names no action is answered at once
+    const route = req.routeOptions.url
+    if (!route?.startsWith('/hotelv1/')) return done()
+    line.run(`${req.method} ${route}`, done)
   })
   // time-driven state changes happen before anything reads the state (timed.ts)
   // (hooks with a callback: no promise per request)

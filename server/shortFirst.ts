@@ -26,8 +26,8 @@ export class ShortFirst {
   ) {}
 
   /**
-   * Runs `go` now when the action is short (by its mean so far) and nothing of the line is
-   * running, else once its turn in the line comes. An action never measured counts as long.
+   * Runs `go` now when the action is short (by its mean so far), else once its turn in the line
+   * comes. An action never measured counts as long.
    */
   run(action: string, go: () => void): void {
     const cost = this.costs.get(action)
