@@ -116,8 +116,9 @@ describe('a router that starts with the first address only', () => {
     const history = createMemoryHistory()
     history.replace(address)
     const router = makeRouter(history, allFiles(), { firstOnly: true })
+    // the first navigation is the router's own, as the page starts
     const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } })
-    await router.push(address)
+    await router.isReady()
     await flushPromises()
     return { router, wrapper }
   }
@@ -147,6 +148,13 @@ describe('a router that starts with the first address only', () => {
     await router.push('/no-such-screen')
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('loading0')
+    wrapper.unmount()
+  })
+
+  it('a move of the history (the back key) finds the whole table', async () => {
+    const { router, wrapper } = await openedAt('/start_search')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(router.getRoutes().length).toBe(makeRouter(createMemoryHistory(), allFiles()).getRoutes().length)
     wrapper.unmount()
   })
 

@@ -80,7 +80,10 @@ export function makeRouter(history: RouterHistory = createWebHashHistory(), scre
     for (const r of routes) if (r !== first) router.addRoute(r)
   }
   if (!whole) {
-    // a navigation before the rest are there is resolved again with the whole table
+    // the history's own moves (the back key) find the whole table: this runs before the router's
+    // own listener
+    if (typeof window !== 'undefined') window.addEventListener('popstate', addRest, { capture: true, once: true })
+    // any other navigation before the rest are there is resolved again with the whole table
     router.beforeEach((to, from) => {
       if (whole || from === START_LOCATION) return
       addRest()
@@ -88,10 +91,11 @@ export function makeRouter(history: RouterHistory = createWebHashHistory(), scre
     })
   }
   setActiveRouter(router)
-  // the answer of a screen already left moves nobody (app/scope.ts)
+  // the answer of a screen already left moves nobody (app/scope.ts); a navigation asked for finds
+  // the whole table
   const { push, replace } = router
-  router.push = (to) => (isQuiet() ? Promise.resolve() : push(to))
-  router.replace = (to) => (isQuiet() ? Promise.resolve() : replace(to))
+  router.push = (to) => (isQuiet() ? Promise.resolve() : (addRest(), push(to)))
+  router.replace = (to) => (isQuiet() ? Promise.resolve() : (addRest(), replace(to)))
   // after every navigation the page starts at its top-left corner
   router.afterEach(() => {
     if (typeof window !== 'undefined') window.scrollTo?.(0, 0)
