@@ -26,7 +26,7 @@ import { type DB, inTransaction, migrate, openDatabase, seed } from './db'
 import { devRoutes } from './dev'
 import { completeSettings } from './settings'
 import { Outbox, type OutboxLike } from './sms'
-import { ShortFirst } from './shortFirst'
+import { type OwnPart, ShortFirst } from './shortFirst'
 import { LocalTurns, type TurnHandle, type Turns } from './turns'
 import { type ActionContext, type Envelope, type Handlers, Refusal, type RouteDeps, answerText, type ServerSettings, fail } from './types'
 import { needsTimedSteps, runTimedSteps } from './timed'
@@ -97,8 +97,8 @@ declare module 'fastify' {
     standIn: StandIn
   }
   interface FastifyRequest {
-    /** tells the line that the action's answer is made (shortFirst.ts); null outside the line */
-    answered: (() => void) | null
+    /** where the action's own part begins and ends, for the line (shortFirst.ts); null outside it */
+    ownPart: OwnPart | null
   }
 }
 
@@ -194,21 +194,21 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
   })
   // a short action (the heartbeat, a session check) is answered ahead of long ones waiting (shortFirst.ts)
   const line = new ShortFirst(opts.shortActionMs)
-  app.decorateRequest('answered', null)
+  app.decorateRequest('ownPart', null)
   app.addHook('preHandler', (req, _reply, done) => {
     // by route, never by the address asked: an address that names no action is answered at once
     const route = req.routeOptions.url
     if (!route?.startsWith('/hotelv1/')) return done()
-    line.run(`${req.method} ${route}`, (answered) => {
-      req.answered = answered
+    line.run(`${req.method} ${route}`, (part) => {
+      req.ownPart = part
       done()
     })
   })
   // the action's answer is made (serialized); writing it out and the log line cost every action alike
   app.addHook('onSend', (req, _reply, payload, done) => {
-    if (req.answered) {
-      req.answered()
-      req.answered = null
+    if (req.ownPart) {
+      req.ownPart.end()
+      req.ownPart = null
     }
     done(null, payload)
   })
@@ -298,6 +298,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
     /** The action's answer; a handler that answers at once is answered without a promise. */
     function answer(rule: ActionRule, req: FastifyRequest, reply: FastifyReply): Envelope | Promise<Envelope> {
+      // the timed steps before it are every action's alike: the line measures from here
+      req.ownPart?.begin()
       reply.header('Cache-Control', 'no-store')
       const method = (req.method === 'HEAD' ? 'GET' : req.method) as Method
       if (!rule.methods.includes(method)) return fail(MSG.wrongMethod)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildServer } from './app'
-import { ShortFirst } from './shortFirst'
+import { type OwnPart, ShortFirst } from './shortFirst'
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve))
 
@@ -15,14 +15,14 @@ describe('short actions first', () => {
     const clock = fakeClock()
     const line = new ShortFirst(0.15, 2, clock.now)
     const done: string[] = []
-    const long = (name: string) => (answered: () => void) => {
+    const long = (name: string) => (part: OwnPart) => {
       clock.spend(1)
-      answered()
+      part.end()
       done.push(name)
     }
-    const short = (name: string) => (answered: () => void) => {
+    const short = (name: string) => (part: OwnPart) => {
       clock.spend(0.05)
-      answered()
+      part.end()
       done.push(name)
     }
     // first answers measure both: never measured counts as long
@@ -55,9 +55,9 @@ describe('short actions first', () => {
     const clock = fakeClock()
     const line = new ShortFirst(0.15, 2, clock.now)
     let ran = 0
-    const action = (ms: number) => (answered: () => void) => {
+    const action = (ms: number) => (part: OwnPart) => {
       clock.spend(ms)
-      answered()
+      part.end()
       ran++
     }
     line.run('grows', action(0.05))
@@ -76,12 +76,19 @@ describe('short actions first', () => {
 })
 
 describe("an action's cost", () => {
-  /** An action that spends `own` ms until its answer is made and `after` ms more (writing it, the log line). */
-  const answer = (clock: ReturnType<typeof fakeClock>, own: number, after = 0) => (answered: () => void) => {
-    clock.spend(own)
-    answered()
-    clock.spend(after)
-  }
+  /**
+   * An action that spends `before` ms before its own part (the steps every action runs), `own` ms
+   * until its answer is made and `after` ms more (writing it out, the log line).
+   */
+  const answer =
+    (clock: ReturnType<typeof fakeClock>, own: number, { before = 0, after = 0, begins = true } = {}) =>
+    (part: OwnPart) => {
+      clock.spend(before)
+      if (begins) part.begin()
+      clock.spend(own)
+      part.end()
+      clock.spend(after)
+    }
 
   it.each([
     // one slow answer (a collection falling into it) among short ones: still short
@@ -99,21 +106,26 @@ describe("an action's cost", () => {
       await turn()
     }
     let ran = false
-    line.run('beat', (answered) => {
+    line.run('beat', (part) => {
       ran = true
-      answered()
+      part.end()
     })
     expect(ran).toBe(short)
   })
 
-  it('runs from the moment the line lets it go until its answer is made, not until it is written out', async () => {
+  it.each([
+    // its own part only: what comes before it and after its answer is made is every action's alike
+    { parts: { before: 2, after: 3 }, cost: 0.02 },
+    // a part that does not say where it begins begins as the line lets it go
+    { parts: { before: 2, begins: false }, cost: 2.02 },
+  ])('is the time of its own part: $parts', async ({ parts, cost }) => {
     const clock = fakeClock()
     const line = new ShortFirst(0.15, 2, clock.now)
     for (let i = 0; i < 5; i++) {
-      line.run('beat', answer(clock, 0.02, 3))
+      line.run('beat', answer(clock, 0.02, parts))
       await turn()
     }
-    expect(line.costOf('beat')).toBeCloseTo(0.02)
+    expect(line.costOf('beat')).toBeCloseTo(cost)
   })
 })
 

@@ -7,15 +7,16 @@
 // that arrives meanwhile is answered as it is read. Long actions keep their order and are all
 // answered; nothing is dropped or refused.
 //
-// An action's cost is its own part of the work: from the moment the line lets it go until its
-// answer is made (serialized, before it is written out and logged), the median of its last few
-// answers. What every request costs alike (reading and parsing it, writing the answer, the log
-// line) tells no action from another, and it is the noisiest part: under load, with the other
-// process and other programs on the machine, one in ten of the heartbeat's whole answers took more
-// than 0.1 ms (0.07 ms at the median), and the whole answer measured with a running mean sent the
-// heartbeat into the line for twenty answers after each slow one, each waiting for the whole
-// line. Its own part (the timed steps' check and the empty answer) takes 0.04 ms at the median
-// under the same load, and one slow answer (a collection falling into it) does not move a median.
+// An action's cost is its own part of the work: from its handler's start until its answer is made
+// (serialized, before it is written out and logged), the median of its last few answers. What
+// every request costs alike (reading and parsing it, the timed steps' check, writing the answer
+// out, the log line) tells no action from another, and it is the noisiest part: under load, with
+// the other process and other programs on the machine, one in ten of the heartbeat's whole
+// answers took more than 0.1 ms (0.07 ms at the median), and the whole answer measured with a
+// running mean sent the heartbeat into the line for twenty answers after each slow one, each
+// waiting for the whole line. Its own part takes 0.01 ms at the median under the same load (0.04 ms
+// at p99; a room list's 0.15, a favourite's 0.18), and one slow answer (a collection falling into
+// it) does not move a median.
 
 /** Below this cost (ms of the process's own time, the median of its last answers) an action is answered at once. */
 export const SHORT_ACTION_MS = 0.1
@@ -23,6 +24,14 @@ export const SHORT_ACTION_MS = 0.1
 export const SLICE_MS = 2
 /** How many of an action's last answers its cost is the median of. */
 export const MEASURES_KEPT = 5
+
+/** What the line hands an action it lets go: the action tells it where its own part begins and ends. */
+export interface OwnPart {
+  /** the action's own part begins (its handler starts); without it, it begins as the line lets it go */
+  begin(): void
+  /** the action's answer is made: its cost is the time since the part began */
+  end(): void
+}
 
 interface Costs {
   /** the median of `measures` (of an even number, the lower middle one) */
@@ -44,10 +53,10 @@ export class ShortFirst {
 
   /**
    * Runs `go` now when the action is short (by its last answers), else once its turn in the line
-   * comes. `go` calls `answered` once the action's answer is made; the time between is the
-   * action's cost. An action never measured counts as long.
+   * comes. `go` marks its own part on the OwnPart it gets; that part's time is the action's cost.
+   * An action never measured counts as long.
    */
-  run(action: string, go: (answered: () => void) => void): void {
+  run(action: string, go: (part: OwnPart) => void): void {
     const cost = this.costs.get(action)?.cost
     if (cost !== undefined && cost < this.shortMs) return this.measured(action, go)
     this.line.push(() => this.measured(action, go))
@@ -67,9 +76,12 @@ export class ShortFirst {
     return this.line.length
   }
 
-  private measured(action: string, go: (answered: () => void) => void): void {
-    const start = this.clock()
-    go(() => this.measure(action, this.clock() - start))
+  private measured(action: string, go: (part: OwnPart) => void): void {
+    let start = this.clock()
+    go({
+      begin: () => void (start = this.clock()),
+      end: () => this.measure(action, this.clock() - start),
+    })
   }
 
   private measure(action: string, spent: number): void {
