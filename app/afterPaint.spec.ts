@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { afterNextPaint, useDrawnLater } from './afterPaint'
+import { afterNextPaint, screenful, useDrawnLater, useRowsDrawnLater, type ListPlace } from './afterPaint'
+import PagedFooter from '../components/PagedFooter.vue'
 import { api, configureHttp } from './http'
 import { fakeBackend } from './testing/backend'
 
@@ -105,5 +106,81 @@ describe('useDrawnLater', () => {
     gates[0]()
     for (let i = 0; i < 5; i++) await aTask()
     expect(frames.count).toBe(0)
+  })
+})
+
+describe('screenful', () => {
+  it.each<[string, ListPlace, number, number]>([
+    ['one column under a header', { top: 2.75, card: 10.75 }, 812, 5],
+    ['two columns', { top: 5.5, card: 14.125, columns: 2 }, 812, 8],
+    ['a list that starts below the fold shows one row', { top: 60, card: 7, columns: 2 }, 812, 2],
+    ['a short phone', { top: 2.75, card: 10.75 }, 568, 4],
+    ['a row cut by the bottom counts', { top: 0, card: 10 }, 161, 2],
+  ])('%s', (_name, place, height, count) => {
+    expect(screenful(place, height)).toBe(count)
+  })
+})
+
+describe('useRowsDrawnLater', () => {
+  configureHttp({ toast: () => undefined, alert: async () => undefined, openLogin: () => undefined })
+
+  /** a list screen: its rows come with the opening's answer; the foot tells when its bottom is reached */
+  function openList(rowCount: number) {
+    const frames = manualFrames()
+    const gates: Array<() => void> = []
+    const bottoms = vi.fn()
+    let watching: Element[] = []
+    vi.stubGlobal('innerHeight', 812)
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
+        observe(el: Element) {
+          watching.push(el)
+          // the foot lies in the viewport while only the first screenful is drawn
+          this.callback([{ isIntersecting: el.ownerDocument.querySelectorAll('li').length < rowCount }])
+        }
+        disconnect() {
+          watching = []
+        }
+      },
+    )
+    fakeBackend({ 'hotel/hotelList': () => new Promise<object>((done) => gates.push(() => done({ code: 1, msg: 'ok', data: [] }))) })
+    const Screen = defineComponent({
+      setup() {
+        const rows = Array.from({ length: rowCount }, (_, i) => i)
+        const loaded = ref<number[]>([])
+        void api('hotel/hotelList').then(() => (loaded.value = rows))
+        const shown = useRowsDrawnLater(() => loaded.value, { top: 2.75, card: 10.75 })
+        return () => h('div', [h('ul', shown.value.map((n) => h('li', { key: n }, String(n)))), h(PagedFooter, { state: 'idle', showEnd: false, onBottom: bottoms })])
+      },
+    })
+    const wrapper = mount(Screen, { attachTo: document.body })
+    return { frames, gates, wrapper, bottoms, watching: () => watching }
+  }
+
+  it('draws the first screenful with the answer, the rest after the frame that shows them, and the foot watches only then', async () => {
+    const { frames, gates, wrapper, bottoms, watching } = openList(11)
+    await vi.waitFor(() => expect(gates).toHaveLength(1))
+    gates[0]()
+    await vi.waitFor(() => expect(wrapper.findAll('li')).toHaveLength(5))
+    expect(watching()).toHaveLength(0)
+    await vi.waitFor(() => expect(frames.count).toBeGreaterThan(0))
+    expect(wrapper.findAll('li')).toHaveLength(5)
+    frames.frame()
+    await vi.waitFor(() => expect(wrapper.findAll('li')).toHaveLength(11))
+    await vi.waitFor(() => expect(watching()).toHaveLength(1))
+    // with every row drawn the foot is below the fold: the bottom is not reached
+    expect(bottoms).not.toHaveBeenCalled()
+    expect(wrapper.findAll('li').map((li) => li.text())).toEqual(Array.from({ length: 11 }, (_, i) => String(i)))
+    wrapper.unmount()
+  })
+
+  it('a list that fits the first screen is drawn whole at once', async () => {
+    const { gates, wrapper } = openList(3)
+    await vi.waitFor(() => expect(gates).toHaveLength(1))
+    gates[0]()
+    await vi.waitFor(() => expect(wrapper.findAll('li')).toHaveLength(3))
+    wrapper.unmount()
   })
 })

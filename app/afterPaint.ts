@@ -27,6 +27,35 @@ export function afterNextPaint(run: () => void): () => void {
   }
 }
 
+/** Those mounted in one turn, waiting for the same painted frame. */
+let turn: Set<() => void> | null = null
+
+/**
+ * Runs `run` once the answers asked for so far have come and the frame that shows them has been
+ * painted. Everything that asks in the same turn (the parts of one screen, mounted together) runs
+ * in the same task, in the order asked, so what each draws then is drawn in one go. The result
+ * cancels it; when all that asked have cancelled before the answers came, no frame is asked for.
+ */
+function whenDrawn(run: () => void): () => void {
+  if (!turn) {
+    const waiting = (turn = new Set())
+    setTimeout(() => {
+      if (turn === waiting) turn = null
+    }, 0)
+    void whenAnswered().then(() => {
+      if (waiting.size === 0) return
+      afterNextPaint(() => {
+        const due = [...waiting]
+        waiting.clear()
+        due.forEach((w) => w())
+      })
+    })
+  }
+  const mine = turn
+  mine.add(run)
+  return () => void mine.delete(run)
+}
+
 /**
  * For a screen's setup: false while the screen opens, true once the answers asked for as it opened
  * have come and the frame that shows them has been painted. The parts its first records do not
@@ -35,16 +64,44 @@ export function afterNextPaint(run: () => void): () => void {
  */
 export function useDrawnLater(): ComputedRef<boolean> {
   const drawn = ref(false)
-  let left = false
   let cancel = () => {}
   onMounted(() => {
-    void whenAnswered().then(() => {
-      if (!left) cancel = afterNextPaint(() => (drawn.value = true))
-    })
+    cancel = whenDrawn(() => (drawn.value = true))
   })
-  onBeforeUnmount(() => {
-    left = true
-    cancel()
-  })
+  onBeforeUnmount(() => cancel())
   return computed(() => drawn.value)
+}
+
+/** Where a list stands on the screen as it opens, in rem: its top, one card's height, its columns. */
+export interface ListPlace {
+  top: number
+  card: number
+  columns?: number
+}
+
+/** The root font size the rem of the stylesheets is counted in (px). */
+const REM_PX = 16
+
+/**
+ * How many of a list's cards the first screen can show: whole rows from the list's top down to the
+ * bottom of the viewport, one row at least.
+ */
+export function screenful(place: ListPlace, viewportHeight = typeof innerHeight === 'number' ? innerHeight : 0): number {
+  const columns = place.columns ?? 1
+  const rows = Math.ceil((viewportHeight - place.top * REM_PX) / (place.card * REM_PX))
+  return columns * Math.max(1, rows)
+}
+
+/**
+ * For a list's setup: the rows it draws. While the screen opens, only those the first screen can
+ * show (`screenful`); the frame that shows them is painted before the others, below the fold, are
+ * drawn. From then on, and for every later answer, all rows.
+ */
+export function useRowsDrawnLater<T>(rows: () => readonly T[], place: ListPlace): ComputedRef<readonly T[]> {
+  const drawn = useDrawnLater()
+  const first = screenful(place)
+  return computed(() => {
+    const all = rows()
+    return drawn.value || all.length <= first ? all : all.slice(0, first)
+  })
 }

@@ -13,8 +13,11 @@ import { alert, loadKit, toast } from './ui'
 import { backKey } from './backkey'
 import { LAZY_OPTIONS } from './placeholder'
 import { lazyPictures } from './lazyPictures'
+import { afterNextPaint } from './afterPaint'
 
-const router = makeRouter()
+// the rest of the route table is added once the first screen shows its answers (or at the first
+// navigation, if that comes sooner)
+const router = makeRouter(undefined, undefined, { firstOnly: true })
 const pinia = createPinia()
 const app = createApp(App)
 app.use(router)
@@ -31,6 +34,7 @@ void router
     // for as it opened have come and been drawn, when the page is idle (a toast before that loads
     // them itself)
     void whenAnswered().then(() => {
+      afterNextPaint(router.addRest)
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void loadKit(), { timeout: 2000 })
       else setTimeout(() => void loadKit(), 200)
     })

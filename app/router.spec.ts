@@ -109,3 +109,65 @@ describe('the route table', () => {
     )
   })
 })
+
+describe('a router that starts with the first address only', () => {
+  /** a router at `address` as the page opened it, with the first record only */
+  async function openedAt(address: string) {
+    const history = createMemoryHistory()
+    history.replace(address)
+    const router = makeRouter(history, allFiles(), { firstOnly: true })
+    // the first navigation is the router's own, as the page starts
+    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } })
+    await router.isReady()
+    await flushPromises()
+    return { router, wrapper }
+  }
+
+  it.each([
+    ['/start_search?type=1', 1, 'listings/start_search:{"type":"1"}'],
+    ['/home/shouye?id=0', 1, 'listings/shouye:{"id":"0"}'],
+    ['/Start_Search/', 1, 'listings/start_search:{}'],
+  ])('opens %s with the matchers of its own record only', async (address, records, shown) => {
+    const { router, wrapper } = await openedAt(address)
+    expect(new Set(router.getRoutes().map((r) => r.name ?? r.path.split('/')[1])).size).toBe(records)
+    expect(wrapper.find('.screen').text()).toBe(shown)
+    wrapper.unmount()
+  })
+
+  it.each(['/home', '/no-such-screen', '/detail/1'])('an address that is no screen\'s own (%s) starts with the whole table', async (address) => {
+    const { router, wrapper } = await openedAt(address)
+    expect(router.getRoutes().length).toBe(makeRouter(createMemoryHistory(), allFiles()).getRoutes().length)
+    wrapper.unmount()
+  })
+
+  it('the next navigation before the rest are added goes where it names, with the whole table', async () => {
+    const { router, wrapper } = await openedAt('/start_search')
+    await router.push('/detail?id=7')
+    await flushPromises()
+    expect(wrapper.find('.screen').text()).toBe('listings/detail:{"id":"7"}')
+    await router.push('/no-such-screen')
+    await flushPromises()
+    expect(router.currentRoute.value.name).toBe('loading0')
+    wrapper.unmount()
+  })
+
+  it('a move of the history (the back key) finds the whole table', async () => {
+    const { router, wrapper } = await openedAt('/start_search')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(router.getRoutes().length).toBe(makeRouter(createMemoryHistory(), allFiles()).getRoutes().length)
+    wrapper.unmount()
+  })
+
+  it('adds the rest once, keeping the screen shown', async () => {
+    const { router, wrapper } = await openedAt('/home1/shejiao1?id=2')
+    router.addRest()
+    router.addRest()
+    const whole = makeRouter(createMemoryHistory(), allFiles()).getRoutes()
+    expect(router.getRoutes().map((r) => r.path).sort()).toEqual(whole.map((r) => r.path).sort())
+    expect(wrapper.find('.screen').text()).toBe('community/shejiao1:{"id":"2"}')
+    await router.push('/mybill1')
+    await flushPromises()
+    expect(wrapper.find('.screen').text()).toBe('bills/mybill1:{}')
+    wrapper.unmount()
+  })
+})

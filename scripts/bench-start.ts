@@ -1,9 +1,9 @@
 // How soon the screens are usable: the built app, served by the stand-in on a temporary database,
 // each screen against the floor, a static copy of itself. Both open alternately in Chromium at a
 // phone's viewport with the CPU slowed four times (a mid-range phone), each in a fresh browser
-// context (nothing cached). A run is the time from the start of the navigation to the first frame
-// that shows the screen's first record: its first card's title, the detail's title, its charts
-// drawn, the start advert's picture. Prints the medians, their ratio and the long tasks of each
+// context (nothing cached). A run is the time from the start of the navigation until the first frame
+// that shows the screen's first record has been laid out: its first card's title, the detail's
+// title, its charts drawn, the start advert's picture. Prints the medians, their ratio and the long tasks of each
 // opening (the tasks over 50 ms that began before the usable frame).
 //
 // The static copy of a screen is its DOM and stylesheets as the app drew them once the screen was
@@ -34,8 +34,9 @@ const POSITION = { latitude: 31.4912, longitude: 120.3119 }
 
 /**
  * Runs in every page before its own scripts: records the long tasks, and in every frame tests
- * whether the page is usable; the first frame that is reports its own time stamp (so what the
- * page runs after that frame does not count).
+ * whether the page is usable; the first frame that is reports the moment it has been laid out
+ * (the test lays it out: what shows the record is counted, what the page runs after that frame
+ * is not). The long tasks reported are those that began before that frame.
  */
 export function probe(usable: Usable): string {
   return `(() => {
@@ -68,7 +69,10 @@ export function probe(usable: Usable): string {
   }
   const frame = (time) => {
     if (!test()) return requestAnimationFrame(frame)
-    console.debug('bench:usable', time, JSON.stringify(tasks.filter(([start]) => start < time)))
+    // the frame's own time stamp is its start, before its style and layout: a copy drawn in one
+    // frame would count as shown before any of it was laid out
+    const laidOut = performance.now()
+    console.debug('bench:usable', laidOut, JSON.stringify(tasks.filter(([start]) => start < time)))
   }
   requestAnimationFrame(frame)
 })()`
@@ -317,7 +321,7 @@ async function main(): Promise<void> {
     console.log(
       [
         '',
-        `screens usable (first record on screen), ${SLOWDOWN}× CPU slowdown, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${runs} alternated runs`,
+        `screens usable (the frame with the first record laid out), ${SLOWDOWN}× CPU slowdown, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${runs} alternated runs`,
         `${'screen'.padEnd(20)}${'static'.padStart(8)}${'app'.padStart(8)}${'ratio'.padStart(7)}${'tasks'.padStart(6)}${'longest'.padStart(9)}`,
         ...lines.map((l) => l.line),
       ].join('\n'),
