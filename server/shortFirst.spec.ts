@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildServer } from './app'
 import { type OwnPart, ShortFirst } from './shortFirst'
+import { ok } from './types'
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve))
 
@@ -141,7 +142,8 @@ describe('the stand-in with the line', () => {
       logger: false,
       distDir: null,
       shortActionMs: 0.5,
-      handlers: { 'hotel/hotelList': () => (spin(2), { code: 1, msg: '', data: [] }) },
+      // a slow list in place of the room list's own: its answer is no page, which the test does not read
+      handlers: { 'hotel/hotelList': (() => (spin(2), ok())) as never },
     })
     await app.ready()
     try {
