@@ -26,7 +26,7 @@ import { type DB, inTransaction, migrate, openDatabase, seed } from './db'
 import { devRoutes } from './dev'
 import { completeSettings } from './settings'
 import { Outbox, type OutboxLike } from './sms'
-import { ShortFirst } from './shortFirst'
+import { type OwnPart, ShortFirst } from './shortFirst'
 import { LocalTurns, type TurnHandle, type Turns } from './turns'
 import { type ActionContext, type Envelope, type Handlers, Refusal, type RouteDeps, answerText, type ServerSettings, fail } from './types'
 import { needsTimedSteps, runTimedSteps } from './timed'
@@ -75,6 +75,8 @@ export interface BuildOptions {
   controllersDir?: string
   /** handlers that replace or add to the discovered ones (tests) */
   handlers?: Handlers
+  /** below what cost an action is answered ahead of the line; SHORT_ACTION_MS by default (tests raise it) */
+  shortActionMs?: number
   /** how long a tenant's large body waits for its turn; LARGE_BODY_WAIT_MS by default (tests shorten it) */
   largeBodyWaitMs?: number
   /** the large bodies' turns and the SMS outbox, when they are kept by another process (server/cluster.ts) */
@@ -93,6 +95,10 @@ export interface StandIn {
 declare module 'fastify' {
   interface FastifyInstance {
     standIn: StandIn
+  }
+  interface FastifyRequest {
+    /** where the action's own part begins and ends, for the line (shortFirst.ts); null outside it */
+    ownPart: OwnPart | null
   }
 }
 
@@ -187,12 +193,24 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
     return reply.code(status).type('text/plain; charset=utf-8').send(status === 404 ? 'Not Found' : 'Error')
   })
   // a short action (the heartbeat, a session check) is answered ahead of long ones waiting (shortFirst.ts)
-  const line = new ShortFirst()
+  const line = new ShortFirst(opts.shortActionMs)
+  app.decorateRequest('ownPart', null)
   app.addHook('preHandler', (req, _reply, done) => {
     // by route, never by the address asked: an address that names no action is answered at once
     const route = req.routeOptions.url
     if (!route?.startsWith('/hotelv1/')) return done()
-    line.run(`${req.method} ${route}`, done)
+    line.run(`${req.method} ${route}`, (part) => {
+      req.ownPart = part
+      done()
+    })
+  })
+  // the action's answer is made (serialized); writing it out and the log line cost every action alike
+  app.addHook('onSend', (req, _reply, payload, done) => {
+    if (req.ownPart) {
+      req.ownPart.end()
+      req.ownPart = null
+    }
+    done(null, payload)
   })
   // time-driven state changes happen before anything reads the state (timed.ts)
   // (hooks with a callback: no promise per request)
@@ -280,6 +298,8 @@ export function buildServer(opts: BuildOptions): FastifyInstance {
 
     /** The action's answer; a handler that answers at once is answered without a promise. */
     function answer(rule: ActionRule, req: FastifyRequest, reply: FastifyReply): Envelope | Promise<Envelope> {
+      // the timed steps before it are every action's alike: the line measures from here
+      req.ownPart?.begin()
       reply.header('Cache-Control', 'no-store')
       const method = (req.method === 'HEAD' ? 'GET' : req.method) as Method
       if (!rule.methods.includes(method)) return fail(MSG.wrongMethod)
