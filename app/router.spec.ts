@@ -158,6 +158,19 @@ describe('a router that starts with the first address only', () => {
     wrapper.unmount()
   })
 
+  it('any other navigation (the history moved by the router\'s own listener) is resolved again with the whole table', async () => {
+    const history = createMemoryHistory()
+    history.replace('/detail?id=3')
+    history.push('/start_search')
+    const router = makeRouter(history, allFiles(), { firstOnly: true })
+    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } })
+    await router.isReady()
+    history.go(-1)
+    await flushPromises()
+    expect(wrapper.find('.screen').text()).toBe('listings/detail:{"id":"3"}')
+    wrapper.unmount()
+  })
+
   it('adds the rest once, keeping the screen shown', async () => {
     const { router, wrapper } = await openedAt('/home1/shejiao1?id=2')
     router.addRest()
