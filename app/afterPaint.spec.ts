@@ -5,6 +5,7 @@ import { afterNextPaint, screenful, useDrawnLater, useRowsDrawnLater, type ListP
 import PagedFooter from '../components/PagedFooter.vue'
 import { api, configureHttp } from './http'
 import { fakeBackend } from './testing/backend'
+import type { PagedState } from './paged'
 
 /** frames that come only when the test says so */
 function manualFrames() {
@@ -125,7 +126,7 @@ describe('useRowsDrawnLater', () => {
   configureHttp({ toast: () => undefined, alert: async () => undefined, openLogin: () => undefined })
 
   /** a list screen: its rows come with the opening's answer; the foot tells when its bottom is reached */
-  function openList(rowCount: number) {
+  function openList(rowCount: number, state: PagedState = 'idle') {
     const frames = manualFrames()
     const gates: Array<() => void> = []
     const bottoms = vi.fn()
@@ -137,8 +138,9 @@ describe('useRowsDrawnLater', () => {
         constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
         observe(el: Element) {
           watching.push(el)
-          // the foot lies in the viewport while only the first screenful is drawn
-          this.callback([{ isIntersecting: el.ownerDocument.querySelectorAll('li').length < rowCount }])
+          // the foot lies in the viewport while only the first screenful is drawn, and under no rows
+          const rows = el.ownerDocument.querySelectorAll('li').length
+          this.callback([{ isIntersecting: rows === 0 || rows < rowCount }])
         }
         disconnect() {
           watching = []
@@ -152,7 +154,7 @@ describe('useRowsDrawnLater', () => {
         const loaded = ref<number[]>([])
         void api('hotel/hotelList').then(() => (loaded.value = rows))
         const shown = useRowsDrawnLater(() => loaded.value, { top: 2.75, card: 10.75 })
-        return () => h('div', [h('ul', shown.value.map((n) => h('li', { key: n }, String(n)))), h(PagedFooter, { state: 'idle', showEnd: false, onBottom: bottoms })])
+        return () => h('div', [h('ul', shown.value.map((n) => h('li', { key: n }, String(n)))), h(PagedFooter, { state, showEnd: false, onBottom: bottoms })])
       },
     })
     const wrapper = mount(Screen, { attachTo: document.body })
@@ -173,6 +175,19 @@ describe('useRowsDrawnLater', () => {
     // with every row drawn the foot is below the fold: the bottom is not reached
     expect(bottoms).not.toHaveBeenCalled()
     expect(wrapper.findAll('li').map((li) => li.text())).toEqual(Array.from({ length: 11 }, (_, i) => String(i)))
+    wrapper.unmount()
+  })
+
+  it('a foot in view under a first page that failed asks for nothing until "重试" is tapped', async () => {
+    const { frames, gates, wrapper, bottoms, watching } = openList(0, 'first-failed')
+    await vi.waitFor(() => expect(gates).toHaveLength(1))
+    gates[0]()
+    await vi.waitFor(() => expect(frames.count).toBeGreaterThan(0))
+    frames.frame()
+    await vi.waitFor(() => expect(watching()).toHaveLength(1))
+    expect(bottoms).not.toHaveBeenCalled()
+    await wrapper.get('.load-failure button').trigger('click')
+    expect(bottoms).toHaveBeenCalledTimes(1)
     wrapper.unmount()
   })
 
