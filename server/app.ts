@@ -34,6 +34,7 @@ import { servedFile } from './uploads'
 import { bufferedLog } from './logSink'
 import { startAdvertAnswer, startPictureHint } from './controllers/adv'
 import { builtPage, compressedPage, pageEncoding } from './page'
+import { RestDrain } from './drain'
 
 export const ROOT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..')
 /** The largest body of an action; the actions that carry pictures or a document take more. */
@@ -385,16 +386,20 @@ function tokenOf(req: FastifyRequest): string | null {
   return typeof header === 'string' && header !== '' ? header : null
 }
 
-/** Bytes of a refused body that are still taken (and dropped) so that the client reads the answer. */
-const DRAIN_LIMIT = LARGE_BODY_LIMIT
 /** How long the rest of a refused body is held unread before it is taken. */
 const DRAIN_AFTER_MS = 250
 
 /**
+ * The rests of refused bodies that are taken in, so that their clients get the answer instead of
+ * a reset connection: at most LARGE_BODY_LIMIT bytes of one, two at a time, 256 KB of them in a
+ * turn of the event loop; 16 may wait, and beyond them the one that has waited longest is cut off.
+ */
+const rests = new RestDrain({ perBody: LARGE_BODY_LIMIT, atOnce: 2, waiting: 16, perTurn: 256 * 1024 })
+
+/**
  * Answers a request whose body is not (wholly) read. The rest of the body is first held unread:
  * a client that reads the answer while it sends stops and goes, and costs nothing more. One that
- * sends on is then taken in, its bytes dropped unread, so that it gets the answer instead of a
- * reset connection; past DRAIN_LIMIT it is cut off.
+ * sends on is then taken in (`rests`), its bytes dropped unread, so that it gets the answer.
  */
 function answerUnreadBody(req: FastifyRequest, reply: FastifyReply, env: Envelope): FastifyReply {
   const body = req.raw
@@ -404,20 +409,10 @@ function answerUnreadBody(req: FastifyRequest, reply: FastifyReply, env: Envelop
     // once the answer is sent), but nothing reads it beyond what is buffered already
     body.pause()
     body.read(0)
-    const later = setTimeout(() => drainBounded(body), DRAIN_AFTER_MS)
+    const later = setTimeout(() => rests.take(body), DRAIN_AFTER_MS)
     body.once('close', () => clearTimeout(later))
   }
   return reply.code(200).send(env)
-}
-
-function drainBounded(body: FastifyRequest['raw']): void {
-  if (body.destroyed || body.complete) return
-  let drained = 0
-  body.on('data', (chunk: Buffer) => {
-    drained += chunk.length
-    if (drained > DRAIN_LIMIT) body.destroy()
-  })
-  body.resume()
 }
 
 /** A path of the demo hooks, in any letter case. */
