@@ -113,6 +113,18 @@ test('a tenant draws the waiting coupons once, then finds a room for three night
   await expect(page.locator('.rows .room-card')).toHaveCount(district.rows.length)
   await expect(page.locator('.bar__tab').nth(1)).toHaveText('滨湖区')
 
+  // a pull down at the top: the head says to let go, then loads for a moment and closes; the list stays
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }] })
+  await touch('touchStart', 300)
+  for (let y = 320; y <= 420; y += 20) await touch('touchMove', y)
+  await expect(page.locator('.pull-down__head')).toHaveText('释放即可刷新...')
+  await touch('touchEnd', 420)
+  await expect(page.locator('.pull-down__head')).toHaveText('加载中...')
+  await expect(page.locator('.pull-down__head')).toHaveText('')
+  await expect(page.locator('.rows .room-card')).toHaveCount(district.rows.length)
+
   // a room opens its detail
   await page.locator('.rows .room-card').first().click()
   await expect(page).toHaveURL(/#\/detail\?id=\d+$/)
