@@ -393,8 +393,9 @@ const DRAIN_AFTER_MS = 250
  * The rests of refused bodies that are taken in, so that their clients get the answer instead of
  * a reset connection: at most LARGE_BODY_LIMIT bytes of one, two at a time, 256 KB of them in a
  * turn of the event loop; 16 may wait, and beyond them the one that has waited longest is cut off.
+ * One that sends nothing for 5 s while it is read is cut off too.
  */
-const rests = new RestDrain({ perBody: LARGE_BODY_LIMIT, atOnce: 2, waiting: 16, perTurn: 256 * 1024 })
+const rests = new RestDrain({ perBody: LARGE_BODY_LIMIT, atOnce: 2, waiting: 16, perTurn: 256 * 1024, idleMs: 5000 })
 
 /**
  * Answers a request whose body is not (wholly) read. The rest of the body is first held unread:

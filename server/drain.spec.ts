@@ -47,7 +47,7 @@ afterEach(() => {
 
 describe('the rests of refused bodies', () => {
   it('are taken in a bounded number of bytes a turn; beyond the backlog the one that waited longest is cut off', async () => {
-    const drain = new RestDrain({ perBody: 64 * MB, atOnce: 1, waiting: 1, perTurn: 128 * 1024 })
+    const drain = new RestDrain({ perBody: 64 * MB, atOnce: 1, waiting: 1, perTurn: 128 * 1024, idleMs: 60_000 })
     const bodies: IncomingMessage[] = []
     const { server, port } = await serve(drain, (b) => bodies.push(b))
     open.push({ close: () => server.close() })
@@ -98,7 +98,7 @@ describe('the rests of refused bodies', () => {
   })
 
   it('cuts off a rest past its bound', async () => {
-    const drain = new RestDrain({ perBody: 2 * MB, atOnce: 2, waiting: 4, perTurn: 256 * 1024 })
+    const drain = new RestDrain({ perBody: 2 * MB, atOnce: 2, waiting: 4, perTurn: 256 * 1024, idleMs: 60_000 })
     const { server, port } = await serve(drain, () => undefined)
     open.push({ close: () => server.close() })
     const sender = new Sender(port, 8 * MB)
@@ -106,5 +106,25 @@ describe('the rests of refused bodies', () => {
     await sender.send(8 * MB)
     expect(sender.error).not.toBeNull()
     expect(sender.sent).toBeLessThan(8 * MB)
+  })
+
+  it('cuts off a rest that stops coming while it is read, and takes in the one waiting behind it', async () => {
+    const drain = new RestDrain({ perBody: 64 * MB, atOnce: 1, waiting: 4, perTurn: 256 * 1024, idleMs: 200 })
+    const { server, port } = await serve(drain, () => undefined)
+    open.push({ close: () => server.close() })
+    // the first is read and stops sending; the second comes after it and waits
+    const stalled = new Sender(port, 8 * MB)
+    open.push({ close: () => stalled.socket.destroy() })
+    const stalledClosed = new Promise<void>((r) => stalled.socket.once('close', () => r()))
+    await stalled.send(1 * MB)
+    await stalled.answered
+    const waiting = new Sender(port, 4 * MB)
+    open.push({ close: () => waiting.socket.destroy() })
+    await waiting.answered
+    await expect.poll(() => drain.counts).toEqual({ reading: 1, waiting: 1 })
+    await stalledClosed
+    await waiting.send(4 * MB)
+    expect(waiting.error).toBeNull()
+    await expect.poll(() => drain.counts).toEqual({ reading: 0, waiting: 0 })
   })
 })

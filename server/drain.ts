@@ -5,7 +5,8 @@
 // close is seen. Read as fast as they come, a few such rests hold the event loop for tens of
 // milliseconds at a time (the socket is read up to two megabytes per event, each byte through the
 // HTTP parser). So the rests are taken a few at a time, a bounded number of bytes in each turn of
-// the loop, and a backlog beyond its bound is cut off, the rest that has waited longest first.
+// the loop, and a backlog beyond its bound is cut off, the rest that has waited longest first. A
+// rest that stops coming while it is read is cut off after a while, so that it cannot hold its place.
 import type { IncomingMessage } from 'node:http'
 
 export interface DrainLimits {
@@ -17,6 +18,8 @@ export interface DrainLimits {
   waiting: number
   /** bytes of all rests together read in one turn of the event loop */
   perTurn: number
+  /** ms a rest being read may send nothing before it is cut off, so that it frees its place */
+  idleMs: number
 }
 
 export class RestDrain {
@@ -59,7 +62,12 @@ export class RestDrain {
 
   private read(body: IncomingMessage): void {
     let taken = 0
+    const cut = () => body.destroy()
+    let idle = setTimeout(cut, this.limits.idleMs)
+    body.once('close', () => clearTimeout(idle))
     body.on('data', (chunk: Buffer) => {
+      clearTimeout(idle)
+      idle = setTimeout(cut, this.limits.idleMs)
       taken += chunk.length
       if (taken > this.limits.perBody) return void body.destroy()
       this.count(chunk.length)
