@@ -62,12 +62,12 @@ export class RestDrain {
 
   private read(body: IncomingMessage): void {
     let taken = 0
-    const cut = () => body.destroy()
-    let idle = setTimeout(cut, this.limits.idleMs)
-    body.once('close', () => clearTimeout(idle))
+    const idle = setTimeout(() => body.destroy(), this.limits.idleMs)
+    const stop = () => clearTimeout(idle)
+    body.once('end', stop)
+    body.once('close', stop)
     body.on('data', (chunk: Buffer) => {
-      clearTimeout(idle)
-      idle = setTimeout(cut, this.limits.idleMs)
+      idle.refresh()
       taken += chunk.length
       if (taken > this.limits.perBody) return void body.destroy()
       this.count(chunk.length)
