@@ -77,6 +77,18 @@ describe('the stay-date picker against a fixed clock', () => {
     expect(coverShown()).toBe(false)
   })
 
+  // (once the screen's first records are painted it is drawn without a tap: app/afterPaint.spec.ts)
+  it('draws its picker at the first tap while the screen is still opening', async () => {
+    openBox('2025-03-20T10:00:00', '2025-03-26', '2025-03-28')
+    expect(wrapper!.find('.mask_calendar').exists()).toBe(false)
+    await run(['open'])
+    expect(isOpen()).toBe(true)
+    await run(['tap 2025-03-24', 'tap 2025-03-25', 'done'])
+    expect(shown()).toEqual({ start: '2025-03-24', end: '2025-03-25', nights: '1' })
+    // closed, it stays drawn with its marks
+    expect(dayCell('2025-03-24').exists()).toBe(true)
+  })
+
   it('shows the stay it is given with its nights before any tap', () => {
     openBox('2025-03-20T10:00:00', '2025-02-27', '2025-03-02')
     expect(shown()).toEqual({ start: '2025-02-27', end: '2025-03-02', nights: '3' })
