@@ -19,6 +19,9 @@ export default defineConfig({
     baseURL: process.env.E2E_BASE_URL || 'http://127.0.0.1:8080',
     viewport: { width: 375, height: 812 },
     locale: 'zh-CN',
+    // and on its clock: the stand-in counts days in China's time, as the operator's backend does, so a
+    // browser on another zone's date would pick a check-in that is already yesterday there
+    timezoneId: 'Asia/Shanghai',
     // the home tab asks for the device's position when it opens; a phone in the operator's city
     permissions: ['geolocation'],
     geolocation: { latitude: 31.52, longitude: 120.28 },
