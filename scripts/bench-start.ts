@@ -313,8 +313,13 @@ async function main(): Promise<void> {
       const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ')
       // the long tasks of the opening whose time is the median, as "start ms + duration ms"
       const mid = r.app.indexOf([...r.app].sort((a, b) => a - b)[(r.app.length - 1) >> 1])
-      const tasks = r.tasks[mid].map(([start, d]) => `${start}+${d}`).join(' ') || 'none'
-      console.log(`${pair.name}: static ${list(r.floor)} | app ${list(r.app)} | longest task ${list(r.longest)} | long tasks of the median opening: ${tasks}`)
+      const tasksOf = (i: number) => r.tasks[i].map(([start, d]) => `${start}+${d}`).join(' ') || 'none'
+      // and of the opening with the longest task, which decides the verdict
+      const worst = r.longest.indexOf(Math.max(...r.longest))
+      console.log(
+        `${pair.name}: static ${list(r.floor)} | app ${list(r.app)} | longest task ${list(r.longest)} | long tasks of the median opening: ${tasksOf(mid)}` +
+          (worst !== mid && r.longest[worst] > 0 ? ` | of the opening with the longest (${ms(r.app[worst])}): ${tasksOf(worst)}` : ''),
+      )
     }
 
     const lines = results.map(report)
