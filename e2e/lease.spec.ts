@@ -5,7 +5,7 @@
 // stand-in's database then holds the paid deposit, the coupon spent, the bill entry and the signed
 // contract.
 import { expect, test } from '@playwright/test'
-import { at, dayFromToday, drawSignature, expectAccessible, expectLeaseEndAboveFooter, loginByPassword, storedToken } from './support'
+import { at, dayFromToday, drawSignature, expectAccessible, expectLeaseEndAboveFooter, loginByPassword, pickInColumn, storedToken } from './support'
 
 test.use({ geolocation: { latitude: 31.49, longitude: 120.31 }, permissions: ['geolocation'] })
 
@@ -45,10 +45,7 @@ test('a flat is reserved with a coupon, its deposit paid, its lease signed by ha
   await expect(picker).toBeVisible()
   await expectAccessible(page, 'the move-in day picker')
   const parts = moveIn.split('-')
-  for (let i = 0; i < 3; i++) {
-    await picker.locator('.van-picker-column').nth(i).getByText(parts[i], { exact: true }).click()
-    await page.waitForTimeout(400)
-  }
+  for (let i = 0; i < 3; i++) await pickInColumn(picker, i, parts[i])
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(page.locator('.move-in')).toHaveText(moveIn)
   await page.getByLabel('预计租期').selectOption('12个月')

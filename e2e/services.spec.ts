@@ -4,7 +4,7 @@
 // a coupon, that lease renewed for 6 months, signed and paid by WeChat, the new lease renewed again
 // and left unpaid until that renewal lapses, and then a termination of the new lease asked.
 import { expect, test, type Page, type APIRequestContext } from '@playwright/test'
-import { at, dayFromToday, drawSignature, expectAccessible, expectLeaseEndAboveFooter, loginByPassword, photo, storedToken } from './support'
+import { at, dayFromToday, drawSignature, expectAccessible, expectLeaseEndAboveFooter, loginByPassword, photo, pickInColumn, storedToken } from './support'
 
 interface LeaseState {
   contract_status: number
@@ -66,25 +66,7 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   const picker = page.getByRole('dialog', { name: '看房时间' })
   await expect(picker).toBeVisible()
   await expectAccessible(page, 'the viewing time picker')
-  /**
-   * Picks an option of a picker column one neighbour at a time, as a thumb would (an option far
-   * off lies under the picker's tabs), waiting each time until the column has settled.
-   */
-  const pick = async (column: number, text: string) => {
-    const col = picker.locator('.van-picker-column').nth(column)
-    const items = col.locator('.van-picker-column__item')
-    const texts = await items.allInnerTexts()
-    const target = texts.indexOf(text)
-    expect(target).toBeGreaterThanOrEqual(0)
-    for (let guard = 0; guard < 40; guard++) {
-      const selected = texts.indexOf(await col.locator('.van-picker-column__item--selected').innerText())
-      if (selected === target) return
-      const next = selected + Math.sign(target - selected)
-      await items.nth(next).click()
-      await expect(col.locator('.van-picker-column__item--selected')).toHaveText(texts[next])
-    }
-    throw new Error(`the column never reached ${text}`)
-  }
+  const pick = (column: number, text: string) => pickInColumn(picker, column, text)
   const units = ['年', '月', '日']
   for (let i = 0; i < 3; i++) await pick(i, `${tomorrow[i]}${units[i]}`)
   await picker.getByRole('button', { name: '下一步' }).click()

@@ -1,6 +1,6 @@
 // Steps that several browser journeys share.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { plainPng } from '../server/plainPng'
 
 export const DEMO_TEL = process.env.DEMO_TEL || '13800000000'
@@ -9,6 +9,27 @@ export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || '123456'
 
 /** The page is at this hash route (the query included), e.g. at('/home/shouye?id=0'). */
 export const at = (path: string) => new RegExp(`#${path.replace(/[?]/g, '\\?')}$`)
+
+/**
+ * Picks the option `text` of the picker's column `column` one neighbour at a time, as a thumb would
+ * (an option far off lies outside the page, or under the picker's tabs), waiting each time until the
+ * column has settled.
+ */
+export async function pickInColumn(picker: Locator, column: number, text: string): Promise<void> {
+  const col = picker.locator('.van-picker-column').nth(column)
+  const items = col.locator('.van-picker-column__item')
+  const texts = await items.allInnerTexts()
+  const target = texts.indexOf(text)
+  expect(target, `the column offers ${text}`).toBeGreaterThanOrEqual(0)
+  for (let guard = 0; guard < 40; guard++) {
+    const selected = texts.indexOf(await col.locator('.van-picker-column__item--selected').innerText())
+    if (selected === target) return
+    const next = selected + Math.sign(target - selected)
+    await items.nth(next).click()
+    await expect(col.locator('.van-picker-column__item--selected')).toHaveText(texts[next])
+  }
+  throw new Error(`the column never reached ${text}`)
+}
 
 /** "YYYY-MM-DD" of the browser's today plus `days` */
 export function dayFromToday(page: Page, days: number): Promise<string> {
