@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
-import { createMemoryHistory, RouterView, useRoute } from 'vue-router'
+import { createMemoryHistory, RouterView, useRoute, type RouterHistory } from 'vue-router'
 import { ROUTE_RECORDS, ROUTE_TABLE } from './routes'
 import { makeRouter, type ScreenMap } from './router'
 import { SCREENS, type ScreenFile } from './screens'
@@ -165,6 +165,39 @@ describe('a router that starts with the first address only', () => {
     const router = makeRouter(history, allFiles(), { firstOnly: true })
     const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } })
     await router.isReady()
+    history.go(-1)
+    await flushPromises()
+    expect(wrapper.find('.screen').text()).toBe('listings/detail:{"id":"3"}')
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['the back key', (history: RouterHistory) => history.go(-1), '/detail?id=3', 'listings/detail:{"id":"3"}'],
+    ['an address set by the shell', (history: RouterHistory) => (history.push('/mybill1'), history.go(0)), '/mybill1', 'bills/mybill1:{}'],
+  ])('a move of the history while the first screen still loads (%s) is followed once it has loaded', async (_name, move, address, shown) => {
+    const history = createMemoryHistory()
+    history.replace('/detail?id=3')
+    history.push('/start_search')
+    const router = makeRouter(history, allFiles(), { firstOnly: true })
+    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } })
+    // before the first screen's file has come
+    move(history)
+    await router.isReady().catch(() => undefined)
+    await flushPromises()
+    expect(wrapper.find('.screen').text()).toBe(shown)
+    expect(history.location).toBe(address)
+    wrapper.unmount()
+  })
+
+  it('a move of the history resolved before the rest were added is resolved again once they are', async () => {
+    const history = createMemoryHistory()
+    history.replace('/detail?id=3')
+    history.push('/start_search')
+    const router = makeRouter(history, allFiles(), { firstOnly: true })
+    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } })
+    await router.isReady()
+    // the page's own listener of the move runs after the router's, which has resolved it already
+    history.listen(() => router.addRest())
     history.go(-1)
     await flushPromises()
     expect(wrapper.find('.screen').text()).toBe('listings/detail:{"id":"3"}')

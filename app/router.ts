@@ -80,16 +80,28 @@ export function makeRouter(history: RouterHistory = createWebHashHistory(), scre
     for (const r of routes) if (r !== first) router.addRoute(r)
   }
   if (!whole) {
-    // the history's own moves (the back key) find the whole table: this runs before the router's
-    // own listener
+    // the history's own moves (the back key) find the whole table
     if (typeof window !== 'undefined') window.addEventListener('popstate', addRest, { capture: true, once: true })
-    // any other navigation before the rest are there is resolved again with the whole table
+    // Any other navigation before the rest are there is resolved again with the whole table; so
+    // is one that matched nothing because it was resolved before them: the browser may call the
+    // router's own listener of that move before the one above, which then adds them.
     router.beforeEach((to, from) => {
-      if (whole || from === START_LOCATION) return
+      if (from === START_LOCATION) return
+      if (whole && (to.matched.length > 0 || router.resolve(to.fullPath).matched.length === 0)) return
       addRest()
       return to.fullPath
     })
   }
+  // The router follows the history's moves only once its first navigation has ended, and that
+  // navigation then writes its own address into the history's entry: a move before then (the back
+  // key, an address the shell sets while the page starts) is followed once the router is ready.
+  let moved: string | null = null
+  const stopWatching = history.listen((to) => void (moved = to))
+  const follow = () => {
+    stopWatching()
+    if (moved !== null && moved !== router.currentRoute.value.fullPath) void router.replace(moved)
+  }
+  void router.isReady().then(follow, follow)
   setActiveRouter(router)
   // the answer of a screen already left moves nobody (app/scope.ts); a navigation asked for finds
   // the whole table
