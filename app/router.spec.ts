@@ -123,6 +123,16 @@ describe('a router that starts with the first address only', () => {
     return { router, wrapper }
   }
 
+  /** a router starting at the room list, with the detail before it in the history; its first navigation under way */
+  function startedAfterADetail() {
+    const history = createMemoryHistory()
+    history.replace('/detail?id=3')
+    history.push('/start_search')
+    const router = makeRouter(history, allFiles(), { firstOnly: true })
+    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } })
+    return { history, router, wrapper }
+  }
+
   it.each([
     ['/start_search?type=1', 1, 'listings/start_search:{"type":"1"}'],
     ['/home/shouye?id=0', 1, 'listings/shouye:{"id":"0"}'],
@@ -159,11 +169,7 @@ describe('a router that starts with the first address only', () => {
   })
 
   it('any other navigation (the history moved by the router\'s own listener) is resolved again with the whole table', async () => {
-    const history = createMemoryHistory()
-    history.replace('/detail?id=3')
-    history.push('/start_search')
-    const router = makeRouter(history, allFiles(), { firstOnly: true })
-    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } })
+    const { history, router, wrapper } = startedAfterADetail()
     await router.isReady()
     history.go(-1)
     await flushPromises()
@@ -175,11 +181,7 @@ describe('a router that starts with the first address only', () => {
     ['the back key', (history: RouterHistory) => history.go(-1), '/detail?id=3', 'listings/detail:{"id":"3"}'],
     ['an address set by the shell', (history: RouterHistory) => (history.push('/mybill1'), history.go(0)), '/mybill1', 'bills/mybill1:{}'],
   ])('a move of the history while the first screen still loads (%s) is followed once it has loaded', async (_name, move, address, shown) => {
-    const history = createMemoryHistory()
-    history.replace('/detail?id=3')
-    history.push('/start_search')
-    const router = makeRouter(history, allFiles(), { firstOnly: true })
-    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } })
+    const { history, router, wrapper } = startedAfterADetail()
     // before the first screen's file has come
     move(history)
     await router.isReady().catch(() => undefined)
@@ -190,11 +192,7 @@ describe('a router that starts with the first address only', () => {
   })
 
   it('a move of the history resolved before the rest were added is resolved again once they are', async () => {
-    const history = createMemoryHistory()
-    history.replace('/detail?id=3')
-    history.push('/start_search')
-    const router = makeRouter(history, allFiles(), { firstOnly: true })
-    const wrapper = mount(defineComponent({ render: () => h(RouterView) }), { global: { plugins: [router] } })
+    const { history, router, wrapper } = startedAfterADetail()
     await router.isReady()
     // the page's own listener of the move runs after the router's, which has resolved it already
     history.listen(() => router.addRest())
