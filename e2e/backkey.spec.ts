@@ -39,14 +39,24 @@ test('a question of the kit closes by the back key as its "取消" does, and the
   const cards = page.locator('.order-card')
   // the demo tenant's seeded orders of the last three months
   await expect(cards.first()).toBeVisible()
-  const shown = await cards.count()
-  await cards.first().getByRole('button', { name: '删除' }).click()
+  /** the cards once none has come or gone for a while (those below the first screenful come once it is painted) */
+  const settled = async () => {
+    let count = -1
+    await expect.poll(async () => count === (count = await cards.count()), { intervals: [300] }).toBe(true)
+  }
+  await settled()
+  // an order that "确定" would delete (one done, cancelled or refunded)
+  const card = cards.filter({ hasText: /已完成|已取消|已退款/ }).first()
+  const order = (await card.getAttribute('data-order')) ?? ''
+  await card.getByRole('button', { name: '删除' }).click()
   const question = page.getByRole('dialog').filter({ hasText: '删除后无法恢复' })
   await expect(question).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(question).toBeHidden()
   await expect(page).toHaveURL(at('/home/daikuan?id=1'))
-  await expect(cards).toHaveCount(shown)
+  // (other journeys book for the same tenant meanwhile, so the count may grow)
+  await settled()
+  await expect(page.locator(`.order-card[data-order="${order}"]`)).toHaveCount(1)
 })
 
 test('an address outside the app opens the welcome screen, which goes on as at every launch', async ({ page }) => {
