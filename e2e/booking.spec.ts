@@ -3,7 +3,7 @@
 // on the stand-in's payment page, by Alipay in the native page window and by WeChat Pay through
 // the backend's payment page; the stand-in's database then holds the order paid.
 import { expect, test, type Page } from '@playwright/test'
-import { at, expectAccessible, storedToken } from './support'
+import { at, closeNativeWindow, expectAccessible, storedToken } from './support'
 import { addGuest, confirmWithCoupon, expectPaid, loginToHomestay, pickStayAndOpenRoom, stayOf, storedOrder } from './bookingRoad'
 
 /**
@@ -79,7 +79,7 @@ test('a stay booked with a guest and a coupon is paid by Alipay in the native pa
   await expectAccessible(page, 'the question whether the order is paid')
   await question.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(at('/home/daikuan?id=1'))
-  await popup.getByRole('button', { name: '返回' }).click()
+  await closeNativeWindow(popup)
 
   expectPaid(await storedOrder(request, orderId), '支付宝')
 

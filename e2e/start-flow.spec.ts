@@ -2,7 +2,7 @@
 // choice of the kind of stay and the two home frames, registration, both logins, the password
 // reset, the advert article and the native page window.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { expectAccessible } from './support'
+import { closeNativeWindow, expectAccessible } from './support'
 
 const DEMO_TEL = process.env.DEMO_TEL || '13800000000'
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD || '123456'
@@ -289,8 +289,6 @@ test('an advert with a link opens the native page window while the app moves on'
   const box = await view.boundingBox()
   expect(box?.y).toBe(44)
 
-  const closed = popup.waitForEvent('close')
-  await popup.getByRole('button', { name: '返回' }).click()
-  await closed
+  await closeNativeWindow(popup)
   await expect(page).toHaveURL(route('/loading0'))
 })

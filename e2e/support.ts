@@ -31,6 +31,21 @@ export async function pickInColumn(picker: Locator, column: number, text: string
   throw new Error(`the column never reached ${text}`)
 }
 
+/**
+ * Taps "返回" of the native page window, which closes the window: the tap may still be under way
+ * as the window goes, which is no failure.
+ */
+export async function closeNativeWindow(popup: Page): Promise<void> {
+  const closed = popup.waitForEvent('close')
+  await popup
+    .getByRole('button', { name: '返回' })
+    .click()
+    .catch((err: unknown) => {
+      if (!popup.isClosed()) throw err
+    })
+  await closed
+}
+
 /** "YYYY-MM-DD" of the browser's today plus `days` */
 export function dayFromToday(page: Page, days: number): Promise<string> {
   return page.evaluate((n) => {
