@@ -66,11 +66,10 @@ test('the lease services of a tenant who lives in a rented flat', async ({ page,
   const picker = page.getByRole('dialog', { name: '看房时间' })
   await expect(picker).toBeVisible()
   await expectAccessible(page, 'the viewing time picker')
-  const pick = (column: number, text: string) => pickInColumn(picker, column, text)
   const units = ['年', '月', '日']
-  for (let i = 0; i < 3; i++) await pick(i, `${tomorrow[i]}${units[i]}`)
+  for (let i = 0; i < 3; i++) await pickInColumn(picker, i, `${tomorrow[i]}${units[i]}`)
   await picker.getByRole('button', { name: '下一步' }).click()
-  await pick(3, '10点')
+  await pickInColumn(picker, 3, '10点')
   await picker.getByRole('button', { name: '完成' }).click()
   await expect(page.locator('.date-time')).toHaveText(new RegExp(`^${tomorrow.join('-')} 10:\\d\\d$`))
   await page.getByRole('button', { name: '提交预约' }).click()
