@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { afterNextPaint, screenful, useDrawnLater, useRowsDrawnLater, type ListPlace } from './afterPaint'
+import { afterNextPaint, inTaskOfItsOwn, screenful, useDrawnLater, useRowsDrawnLater, type ListPlace } from './afterPaint'
 import PagedFooter from '../components/PagedFooter.vue'
 import { api, configureHttp } from './http'
 import { fakeBackend } from './testing/backend'
@@ -28,6 +28,22 @@ function manualFrames() {
 const aTask = () => new Promise((r) => setTimeout(r, 0))
 
 afterEach(() => vi.unstubAllGlobals())
+
+describe('inTaskOfItsOwn', () => {
+  it.each([
+    ['by a message the page posts to itself', true],
+    ['by a timer where there are no message channels', false],
+  ])('runs after the task that asked and its microtasks, %s', async (_how, channels) => {
+    if (!channels) vi.stubGlobal('MessageChannel', undefined)
+    const order: string[] = []
+    inTaskOfItsOwn(() => order.push('own task'))
+    order.push('asking task')
+    await Promise.resolve()
+    order.push('microtask')
+    await new Promise((r) => setTimeout(r, 20))
+    expect(order).toEqual(['asking task', 'microtask', 'own task'])
+  })
+})
 
 describe('afterNextPaint', () => {
   it('runs in a task of its own after the next frame, not in it and not before it', async () => {

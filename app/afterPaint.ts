@@ -27,6 +27,24 @@ export function afterNextPaint(run: () => void): () => void {
   }
 }
 
+/**
+ * Runs `run` in a task of its own, as soon as the page can: a message the page posts to itself,
+ * which waits for no timer and is not clamped as nested timers are. What ran before it ends its
+ * task there, so neither makes one long task of the two.
+ */
+export function inTaskOfItsOwn(run: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    setTimeout(run, 0)
+    return
+  }
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    run()
+  }
+  channel.port2.postMessage(null)
+}
+
 /** Those mounted in one turn, waiting for the same painted frame. */
 let turn: Set<() => void> | null = null
 

@@ -13,7 +13,7 @@ import { alert, loadKit, toast } from './ui'
 import { backKey } from './backkey'
 import { LAZY_OPTIONS } from './placeholder'
 import { lazyPictures } from './lazyPictures'
-import { afterNextPaint } from './afterPaint'
+import { afterNextPaint, inTaskOfItsOwn } from './afterPaint'
 
 // the rest of the route table is added once the first screen shows its answers (or at the first
 // navigation, if that comes sooner)
@@ -28,14 +28,21 @@ backKey.listen()
 void router
   .isReady()
   .catch(() => undefined)
-  .then(() => {
-    app.mount('#app')
-    // the toast and the dialogs, which the first screen does not draw: once the answers it asked
-    // for as it opened have come and been drawn, when the page is idle (a toast before that loads
-    // them itself)
-    void whenAnswered().then(() => {
-      afterNextPaint(router.addRest)
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void loadKit(), { timeout: 2000 })
-      else setTimeout(() => void loadKit(), 200)
-    })
+  .then(() => inTaskOfItsOwn(mount))
+
+/**
+ * The root view on #app. It runs in a task of its own, after the one that ran the modules and the
+ * router's first navigation: the first screen's drawing is the longest step of the start, and
+ * the two together would hold the page's thread the longer.
+ */
+function mount(): void {
+  app.mount('#app')
+  // the toast and the dialogs, which the first screen does not draw: once the answers it asked
+  // for as it opened have come and been drawn, when the page is idle (a toast before that loads
+  // them itself)
+  void whenAnswered().then(() => {
+    afterNextPaint(router.addRest)
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void loadKit(), { timeout: 2000 })
+    else setTimeout(() => void loadKit(), 200)
   })
+}
