@@ -1,7 +1,8 @@
 // How soon the screens are usable: the built app, served by the stand-in on a temporary database,
 // each screen against the floor, a static copy of itself. Both open alternately in Chromium at a
 // phone's viewport with the CPU slowed four times (a mid-range phone), each in a fresh browser
-// context (nothing cached). A run is the time from the start of the navigation until the first frame
+// context (nothing cached), with a font that draws Chinese as every phone has one (installed when
+// missing, as Chromium is: scripts/chromium.ts). A run is the time from the start of the navigation until the first frame
 // that shows the screen's first record has been laid out: its first card's title, the detail's
 // title, its charts drawn, the start advert's picture. Prints the medians, their ratio and the long tasks of each
 // opening (the tasks over 50 ms that began before the usable frame).
@@ -17,7 +18,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, devices, type Browser, type BrowserContextOptions } from 'playwright-core'
-import { ensureChromium } from './chromium'
+import { ensureChineseFont, ensureChromium } from './chromium'
 import { startStandIn } from './standIn'
 import type { AdvertRecord } from '../app/records'
 import { SCREENS, type Usable } from './measuredScreens'
@@ -242,6 +243,7 @@ async function main(): Promise<void> {
   const onlyAt = process.argv.indexOf('--only')
   const only = onlyAt >= 0 ? process.argv[onlyAt + 1].split(',') : null
   const executablePath = ensureChromium()
+  const font = ensureChineseFont()
   if (!process.argv.includes('--no-build')) {
     const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
     if (built.status !== 0) throw new Error('the build failed')
@@ -327,6 +329,7 @@ async function main(): Promise<void> {
       [
         '',
         `screens usable (the frame with the first record laid out), ${SLOWDOWN}× CPU slowdown, ${VIEWPORT.width}×${VIEWPORT.height}, median of ${runs} alternated runs`,
+        font ? `Chinese drawn with ${font}` : 'no font with Chinese letters on this machine: every Chinese text is looked up in vain as a page is laid out, which no phone does',
         `${'screen'.padEnd(20)}${'static'.padStart(8)}${'app'.padStart(8)}${'ratio'.padStart(7)}${'tasks'.padStart(6)}${'longest'.padStart(9)}`,
         ...lines.map((l) => l.line),
       ].join('\n'),
