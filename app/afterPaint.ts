@@ -90,6 +90,19 @@ export function useDrawnLater(): ComputedRef<boolean> {
   return computed(() => drawn.value)
 }
 
+/**
+ * For a setup: false while the component is drawn the first time, true in a task of its own right
+ * after that (`inTaskOfItsOwn`), usually before the page's next frame. What goes behind it is
+ * drawn at once, yet not in the task that draws the screen.
+ */
+export function useDrawnNextTask(): ComputedRef<boolean> {
+  const drawn = ref(false)
+  let left = false
+  onMounted(() => inTaskOfItsOwn(() => (drawn.value = !left)))
+  onBeforeUnmount(() => (left = true))
+  return computed(() => drawn.value)
+}
+
 /** Where a list stands on the screen as it opens, in rem: its top, one card's height, its columns. */
 export interface ListPlace {
   top: number
