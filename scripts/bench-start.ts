@@ -5,7 +5,8 @@
 // missing, as Chromium is: scripts/chromium.ts). A run is the time from the start of the navigation until the first frame
 // that shows the screen's first record has been laid out: its first card's title, the detail's
 // title, its charts drawn, the start advert's picture. Prints the medians, their ratio and the long tasks of each
-// opening (the tasks over 50 ms that began before the usable frame).
+// opening (the tasks over 50 ms that began before the usable frame, but for the browser's own task
+// that creates the document, before any of the page runs).
 //
 // The static copy of a screen is its DOM and stylesheets as the app drew them once the screen was
 // usable, with its pictures and without any script (a chart is saved as a picture of itself),
@@ -37,10 +38,14 @@ const POSITION = { latitude: 31.4912, longitude: 120.3119 }
  * Runs in every page before its own scripts: records the long tasks, and in every frame tests
  * whether the page is usable; the first frame that is reports the moment it has been laid out
  * (the test lays it out: what shows the record is counted, what the page runs after that frame
- * is not). The long tasks reported are those that began before that frame.
+ * is not). The long tasks reported are those that began before that frame, but for the one that
+ * created the document (and ran this script), in which none of the page's own code runs.
  */
 export function probe(usable: Usable): string {
   return `(() => {
+  // this script runs as the browser creates the document, in the task that commits the navigation:
+  // nothing of the page has run yet, so that task is the browser's and this harness's, not the page's
+  const created = performance.now()
   const usable = ${JSON.stringify(usable)}
   const tasks = []
   try {
@@ -73,7 +78,8 @@ export function probe(usable: Usable): string {
     // the frame's own time stamp is its start, before its style and layout: a copy drawn in one
     // frame would count as shown before any of it was laid out
     const laidOut = performance.now()
-    console.debug('bench:usable', laidOut, JSON.stringify(tasks.filter(([start]) => start < time)))
+    const pages = tasks.filter(([start, duration]) => start < time && !(start <= created && created <= start + duration))
+    console.debug('bench:usable', laidOut, JSON.stringify(pages))
   }
   requestAnimationFrame(frame)
 })()`
