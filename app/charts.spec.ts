@@ -153,49 +153,6 @@ describe('a chart of the overview', () => {
     for (const [target, type, listener] of mine()) expect(removed).toContainEqual([target, type, listener])
   })
 
-  it('draws an answer at the size the page last laid the box out at, and again when that changes', () => {
-    const observers: Array<{ report: () => void; observed: Element[] }> = []
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observed: Element[] = []
-        constructor(private callback: () => void) {
-          observers.push(this)
-        }
-        observe(el: Element) {
-          this.observed.push(el)
-        }
-        disconnect() {
-          this.observed = []
-        }
-        /** what the browser does after a layout that changed the box */
-        report() {
-          if (this.observed.length) this.callback()
-        }
-      },
-    )
-    const { chart, canvas, box, size } = host()
-    let reads = 0
-    const el = box()!
-    Object.defineProperty(el, 'clientWidth', { configurable: true, get: () => (reads++, size.width) })
-    // laid out once, before the answer comes: the answer's drawing asks the box nothing
-    observers.forEach((o) => o.report())
-    reads = 0
-    chart().draw(lineOption(['3月', '4月'], [1, 2]))
-    expect(reads).toBe(0)
-    expect(canvas()!.width).toBe(750)
-    // a layout that changes the box's size draws the chart again at the new size; one that does not, not
-    size.width = 300
-    painted.reset()
-    observers.forEach((o) => o.report())
-    expect(canvas()!.width).toBe(600)
-    expect(painted.called('clearRect')).toEqual([[0, 0, 300, 192]])
-    painted.reset()
-    observers.forEach((o) => o.report())
-    expect(painted.calls).toEqual([])
-    vi.unstubAllGlobals()
-  })
-
   it('draws into a box that comes after the answer', async () => {
     const { chart, shown, canvas } = host({ shown: false })
     chart().draw(lineOption(['3月'], [1]))

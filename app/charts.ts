@@ -1,6 +1,6 @@
 // The charts of the spending overview, drawn by app/chartDraw.ts on a canvas in each chart's box.
 // A chart is drawn whole at once, without an opening animation, at the screen's pixel ratio, and
-// again when its box's or the window's size changes or a pointer picks a point or slice (its tooltip). A chart
+// again when the window's size changes or a pointer picks a point or slice (its tooltip). A chart
 // ends with its screen: once the screen is left it listens to nothing and draws nothing more.
 import { onBeforeUnmount, onMounted, shallowRef, watch, type Ref } from 'vue'
 import type { ChartOption } from './bills'
@@ -36,29 +36,6 @@ export function useChart(box: Ref<HTMLElement | null>) {
   /** the point or slice a pointer picked, or null */
   let chosen: number | null = null
   let left = false
-  /**
-   * The box's size as the page last laid it out, told by a ResizeObserver after each layout that
-   * changed it. An answer drawn between two frames draws at it without making the browser lay the
-   * page out inside the answer's task (the next frame lays out all that changed, once). Null until
-   * the box has been laid out, and after the window changed size: then the box is asked.
-   */
-  let laidOut: { width: number; height: number } | null = null
-  /** the size the canvas was last drawn at */
-  let drawnAt: { width: number; height: number } | null = null
-  let sizing: ResizeObserver | null = null
-
-  function observe(el: HTMLElement | null): void {
-    sizing?.disconnect()
-    sizing = null
-    laidOut = null
-    if (!el || typeof ResizeObserver !== 'function') return
-    sizing = new ResizeObserver(() => {
-      // the observer runs after the page's layout: the size costs nothing to read here
-      laidOut = { width: el.clientWidth, height: el.clientHeight }
-      if (drawnAt && (drawnAt.width !== laidOut.width || drawnAt.height !== laidOut.height)) render()
-    })
-    sizing.observe(el)
-  }
 
   function render(): void {
     const el = box.value
@@ -70,8 +47,8 @@ export function useChart(box: Ref<HTMLElement | null>) {
       el.append(canvas)
       for (const type of POINTER_EVENTS) canvas.addEventListener(type, onPointer)
     }
-    const { width, height } = laidOut ?? { width: el.clientWidth, height: el.clientHeight }
-    drawnAt = { width, height }
+    const width = el.clientWidth
+    const height = el.clientHeight
     const ratio = window.devicePixelRatio || 1
     canvas.width = Math.round(width * ratio)
     canvas.height = Math.round(height * ratio)
@@ -103,10 +80,7 @@ export function useChart(box: Ref<HTMLElement | null>) {
     if (canvas) for (const type of POINTER_EVENTS) canvas.removeEventListener(type, onPointer)
   }
 
-  const resize = () => {
-    laidOut = null
-    render()
-  }
+  const resize = () => render()
   /** a touch elsewhere on the screen takes the tooltip away */
   const elsewhere = (event: Event) => {
     if (chosen === null || event.target === canvas) return
@@ -114,22 +88,13 @@ export function useChart(box: Ref<HTMLElement | null>) {
     render()
   }
   onMounted(() => {
-    observe(box.value)
     window.addEventListener('resize', resize)
     document.addEventListener('pointerdown', elsewhere, true)
   })
   // a box that comes later (its record shown once loaded) is drawn into when it comes
-  watch(
-    box,
-    (el) => {
-      observe(el)
-      render()
-    },
-    { flush: 'post' },
-  )
+  watch(box, () => render(), { flush: 'post' })
   onBeforeUnmount(() => {
     left = true
-    sizing?.disconnect()
     window.removeEventListener('resize', resize)
     document.removeEventListener('pointerdown', elsewhere, true)
     unlisten()
