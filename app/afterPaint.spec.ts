@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { afterNextPaint, inTaskOfItsOwn, screenful, useDrawnLater, useRowsDrawnLater, type ListPlace } from './afterPaint'
+import { afterNextPaint, inTaskOfItsOwn, screenful, useDrawnNextTask, useDrawnLater, useRowsDrawnLater, type ListPlace } from './afterPaint'
 import PagedFooter from '../components/PagedFooter.vue'
 import { api, configureHttp } from './http'
 import { fakeBackend } from './testing/backend'
@@ -42,6 +42,33 @@ describe('inTaskOfItsOwn', () => {
     order.push('microtask')
     await new Promise((r) => setTimeout(r, 20))
     expect(order).toEqual(['asking task', 'microtask', 'own task'])
+  })
+})
+
+describe('useDrawnNextTask', () => {
+  const Bar = defineComponent(() => {
+    const drawn = useDrawnNextTask()
+    return () => h('nav', drawn.value ? [h('a', '首页')] : [])
+  })
+
+  it('is false in the task that draws the component and true in a task after it', async () => {
+    const w = mount(Bar)
+    expect(w.findAll('a')).toHaveLength(0)
+    await Promise.resolve()
+    expect(w.findAll('a')).toHaveLength(0)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(w.findAll('a').map((a) => a.text())).toEqual(['首页'])
+  })
+
+  it('stays false for a component left before its task came', async () => {
+    let drawn: { value: boolean } | undefined
+    const Probe = defineComponent(() => {
+      drawn = useDrawnNextTask()
+      return () => h('nav')
+    })
+    mount(Probe).unmount()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(drawn?.value).toBe(false)
   })
 })
 
