@@ -22,14 +22,21 @@ export function findChromium(): string | null {
   return null
 }
 
+const isRoot = () => process.getuid?.() === 0
+
+/** Installs one of Debian's packages (the run is root); throws when apt-get fails. */
+function aptInstall(name: string): void {
+  execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${name}`, { stdio: 'inherit', shell: '/bin/sh' })
+}
+
 export function ensureChromium(): string {
   const found = findChromium()
   if (found) return found
-  if (process.getuid?.() !== 0) {
+  if (!isRoot()) {
     throw new Error('Chromium was not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
   }
   console.log('Chromium not found: installing Debian\'s chromium package …')
-  execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium', { stdio: 'inherit', shell: '/bin/sh' })
+  aptInstall('chromium')
   const installed = findChromium()
   if (!installed) throw new Error('Chromium could not be installed')
   return installed
@@ -62,10 +69,10 @@ export function chineseFont(): string | null {
  */
 export function ensureChineseFont(): string | null {
   const found = chineseFont()
-  if (found || process.getuid?.() !== 0) return found
+  if (found || !isRoot()) return found
   console.log('no font with Chinese letters: installing Debian\'s fonts-noto-cjk package …')
   try {
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-cjk', { stdio: 'inherit', shell: '/bin/sh' })
+    aptInstall('fonts-noto-cjk')
   } catch {
     return null
   }
