@@ -8,14 +8,15 @@ import {
   layoutPie,
   nearestCategory,
   niceTicks,
-  paint,
   PALETTE,
   percents,
   pieArcs,
+  sectorPath,
   sliceAt,
+  svgElements,
   type Shape,
 } from './chartDraw'
-import { fakeContext, measure } from './testing/canvas'
+import { measure } from './testing/measure'
 
 const LINE_BOX = { width: 375, height: 192 }
 const PIE_BOX = { width: 375, height: 240 }
@@ -241,19 +242,40 @@ describe('the pie', () => {
   })
 })
 
-describe('painting', () => {
-  it('paints every shape of a layout on the context, the lift shadow only on the lifted slice', () => {
+describe('drawing as SVG', () => {
+  it('makes every shape of a layout an element in its order, the lift shadow only on the lifted slice', () => {
     const option: ChartOption = pieOption({ house_money: 3, water_money: 1, dian_money: 0, other_money: 0 })
-    const painted = fakeContext()
-    paint(painted.ctx, layoutChart(option, PIE_BOX, measure, 1).shapes)
-    expect(painted.texts.map((t) => t.text)).toEqual(['房租', '水费', '费用详情', '水费 : 1 (25%)'])
-    expect(painted.called('arc').map(([, , r, start, end]) => [r, Number(start).toFixed(3), Number(end).toFixed(3)])).toEqual([
-      [66, (-Math.PI / 2).toFixed(3), Math.PI.toFixed(3)],
-      [71, Math.PI.toFixed(3), ((3 * Math.PI) / 2).toFixed(3)],
-    ])
-    const fills = painted.called('fill')
-    expect(fills.filter(([, , colour]) => colour === 'rgba(0, 0, 0, 0.5)')).toEqual([['#91cc75', 10, 'rgba(0, 0, 0, 0.5)']])
-    expect(fills[0]).toEqual(['#5470c6', 0, 'transparent'])
-    expect(painted.called('save').length).toBe(painted.called('restore').length)
+    const shapes = layoutChart(option, PIE_BOX, measure, 1).shapes
+    const drawn = svgElements(document, shapes)
+    expect(drawn.map((el) => el.tagName)).toEqual(shapes.map((s) => ({ text: 'text', path: 'polyline', circle: 'circle', sector: 'path', box: 'path' })[s.kind]))
+    const texts = drawn.filter((el) => el.tagName === 'text')
+    expect(texts.map((el) => el.textContent)).toEqual(['房租', '水费', '费用详情', '水费 : 1 (25%)'])
+    // the labels at 12 px, the tooltip at 14, each where the layout put it
+    expect(texts.map((el) => el.getAttribute('font-size'))).toEqual(['12', '12', '14', '14'])
+    const slices = drawn.filter((el, i) => shapes[i].kind === 'sector')
+    expect(slices.map((el) => el.getAttribute('fill'))).toEqual(['#5470c6', '#91cc75'])
+    expect(slices.map((el) => el.style.filter)).toEqual(['', 'drop-shadow(0px 0 10px rgba(0, 0, 0, 0.5))'])
   })
+
+  it('stands a text where the canvas stood it: its anchor by its alignment, "top" half its size lower, centred', () => {
+    const text = (align: 'left' | 'right' | 'center', baseline: 'top' | 'middle'): Shape =>
+      ({ kind: 'text', part: 'label', text: '3月', x: 10, y: 20, font: 'bold 12px sans-serif', color: '#333', align, baseline })
+    const [left, right, centre] = svgElements(document, [text('left', 'middle'), text('right', 'top'), text('center', 'top')])
+    expect([left, right, centre].map((el) => [el.getAttribute('text-anchor'), el.getAttribute('y'), el.getAttribute('dominant-baseline')])).toEqual([
+      [null, '20', 'central'],
+      ['end', '26', 'central'],
+      ['middle', '26', 'central'],
+    ])
+    expect(left.getAttribute('font-weight')).toBe('bold')
+    // a text from the backend stays text
+    const [named] = svgElements(document, [{ ...text('left', 'top'), text: '<b>水费</b>' } as Shape])
+    expect(named.textContent).toBe('<b>水费</b>')
+    expect(named.children).toHaveLength(0)
+  })
+
+  it.each([
+    ['a quarter from the top', -Math.PI / 2, 0, 'M 100 100 L 100 50 A 50 50 0 0 1 150 100 Z'],
+    ['three quarters (the long way round)', -Math.PI / 2, Math.PI, 'M 100 100 L 100 50 A 50 50 0 1 1 50 100 Z'],
+    ['the whole pie, as two halves', -Math.PI / 2, (3 * Math.PI) / 2, 'M 100 50 A 50 50 0 1 1 100 150 A 50 50 0 1 1 100 50 Z'],
+  ])('outlines a slice of %s', (_, start, end, d) => expect(sectorPath(100, 100, 50, start, end)).toBe(d))
 })

@@ -1,8 +1,8 @@
-// The overview's two charts, drawn by the app itself on a canvas: a line of values over categories
-// and a pie of shares. Each chart is first laid out as a list of shapes (pure geometry, from its
-// option, its box's size and a way to measure text), then painted on a 2D context. The layout also
-// answers which point or slice lies under a pointer, and a layout with a point or slice chosen
-// holds its lifted slice and its tooltip box.
+// The overview's two charts, drawn by the app itself as SVG: a line of values over categories and
+// a pie of shares. Each chart is first laid out as a list of shapes (pure geometry, from its
+// option, its box's size and a way to measure text), then made the elements of an SVG drawing.
+// The layout also answers which point or slice lies under a pointer, and a layout with a point or
+// slice chosen holds its lifted slice and its tooltip box.
 
 // ---- options --------------------------------------------------------------------------------
 
@@ -98,7 +98,7 @@ export type Shape =
   | { kind: 'sector'; part: Part; x: number; y: number; r: number; start: number; end: number; fill: string; shadow?: Shadow }
   | { kind: 'box'; part: Part; x: number; y: number; width: number; height: number; radius: number; fill: string; stroke: string; shadow?: Shadow }
 
-/** measures the width of a text in a font, as the canvas will draw it */
+/** measures the width of a text in a font, as the drawing will show it */
 export type Measure = (text: string, font: string) => number
 
 export interface Size {
@@ -207,7 +207,7 @@ export function fillTemplate(template: string, values: Record<string, string>): 
 // ---- the pie's geometry ---------------------------------------------------------------------
 
 export interface Arc {
-  /** radians, clockwise from the positive x axis (the canvas's own sense); the first starts at the top */
+  /** radians, clockwise from the positive x axis (the sense of the screen, y down); the first starts at the top */
   start: number
   end: number
 }
@@ -500,103 +500,90 @@ export function layoutChart(option: ChartDrawOption, size: Size, measure: Measur
   return isLine(option) ? layoutLine(option, size, measure, chosen) : layoutPie(option, size, measure, chosen)
 }
 
-// ---- painting -------------------------------------------------------------------------------
+// ---- drawing ------------------------------------------------------------------------------
 
-/** The part of a 2D canvas context that painting uses. */
-export type Paint = Pick<
-  CanvasRenderingContext2D,
-  | 'save'
-  | 'restore'
-  | 'beginPath'
-  | 'closePath'
-  | 'moveTo'
-  | 'lineTo'
-  | 'arc'
-  | 'arcTo'
-  | 'fill'
-  | 'stroke'
-  | 'fillText'
-  | 'font'
-  | 'fillStyle'
-  | 'strokeStyle'
-  | 'lineWidth'
-  | 'lineJoin'
-  | 'textAlign'
-  | 'textBaseline'
-  | 'shadowBlur'
-  | 'shadowColor'
-  | 'shadowOffsetX'
-  | 'shadowOffsetY'
->
+export const SVG_NS = 'http://www.w3.org/2000/svg'
 
-function withShadow(ctx: Paint, shadow: Shadow | undefined): void {
-  if (!shadow) return
-  ctx.shadowBlur = shadow.blur
-  ctx.shadowColor = shadow.color
-  ctx.shadowOffsetX = shadow.offsetX
-  ctx.shadowOffsetY = 0
+const SVG_ANCHOR = { left: 'start', right: 'end', center: 'middle' } as const
+
+/** a coordinate as an attribute: to a hundredth of a pixel */
+const num = (n: number) => String(Math.round(n * 100) / 100)
+
+/** the weight and the size in pixels of a font as `font` writes it */
+export function fontParts(f: string): { weight: string; size: number } {
+  const m = /^(\S+) (\d+(?:\.\d+)?)px /.exec(f)
+  return m ? { weight: m[1], size: Number(m[2]) } : { weight: 'normal', size: 12 }
 }
 
-/** Paints shapes in their order. */
-export function paint(ctx: Paint, shapes: readonly Shape[]): void {
-  for (const s of shapes) {
-    ctx.save()
-    ctx.beginPath()
-    switch (s.kind) {
-      case 'text':
-        ctx.font = s.font
-        ctx.fillStyle = s.color
-        ctx.textAlign = s.align
-        ctx.textBaseline = s.baseline
-        ctx.fillText(s.text, s.x, s.y)
-        break
-      case 'path':
-        s.points.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)))
-        ctx.strokeStyle = s.color
-        ctx.lineWidth = s.width
-        ctx.lineJoin = 'round'
-        ctx.stroke()
-        break
-      case 'circle':
-        ctx.arc(s.x, s.y, s.r, 0, TURN)
-        ctx.fillStyle = s.fill
-        ctx.fill()
-        break
-      case 'sector':
-        withShadow(ctx, s.shadow)
-        ctx.moveTo(s.x, s.y)
-        ctx.arc(s.x, s.y, s.r, s.start, s.end)
-        ctx.closePath()
-        ctx.fillStyle = s.fill
-        ctx.fill()
-        // a thin white edge between slices
-        ctx.shadowBlur = 0
-        ctx.shadowColor = 'transparent'
-        ctx.strokeStyle = '#fff'
-        ctx.lineWidth = 1
-        ctx.lineJoin = 'round'
-        ctx.stroke()
-        break
-      case 'box': {
-        const { x, y, width: w, height: h } = s
-        const r = Math.min(s.radius, w / 2, h / 2)
-        ctx.moveTo(x + r, y)
-        ctx.arcTo(x + w, y, x + w, y + h, r)
-        ctx.arcTo(x + w, y + h, x, y + h, r)
-        ctx.arcTo(x, y + h, x, y, r)
-        ctx.arcTo(x, y, x + w, y, r)
-        ctx.closePath()
-        withShadow(ctx, s.shadow)
-        ctx.fillStyle = s.fill
-        ctx.fill()
-        ctx.shadowBlur = 0
-        ctx.shadowColor = 'transparent'
-        ctx.strokeStyle = s.stroke
-        ctx.lineWidth = 1
-        ctx.stroke()
-        break
-      }
-    }
-    ctx.restore()
+/** The outline of a slice: from the centre along its arc and back; a whole turn is two half arcs. */
+export function sectorPath(x: number, y: number, r: number, start: number, end: number): string {
+  const at = (a: number) => `${num(x + r * Math.cos(a))} ${num(y + r * Math.sin(a))}`
+  const arc = `A ${num(r)} ${num(r)} 0`
+  if (end - start >= TURN - 1e-9) return `M ${at(start)} ${arc} 1 1 ${at(start + Math.PI)} ${arc} 1 1 ${at(start)} Z`
+  return `M ${num(x)} ${num(y)} L ${at(start)} ${arc} ${end - start > Math.PI ? 1 : 0} 1 ${at(end)} Z`
+}
+
+/** the outline of a box with rounded corners */
+function boxPath(x: number, y: number, w: number, h: number, radius: number): string {
+  const r = Math.min(radius, w / 2, h / 2)
+  const corner = (toX: number, toY: number) => `A ${num(r)} ${num(r)} 0 0 1 ${num(toX)} ${num(toY)}`
+  return [
+    `M ${num(x + r)} ${num(y)} H ${num(x + w - r)}`,
+    `${corner(x + w, y + r)} V ${num(y + h - r)}`,
+    `${corner(x + w - r, y + h)} H ${num(x + r)}`,
+    `${corner(x, y + h - r)} V ${num(y + r)}`,
+    `${corner(x + r, y)} Z`,
+  ].join(' ')
+}
+
+/** A text of the drawing in a font as `font` writes it (its family is the drawing's own). */
+export function svgText(doc: Document, text: string, f: string): SVGTextElement {
+  const el = doc.createElementNS(SVG_NS, 'text')
+  const { weight, size } = fontParts(f)
+  el.setAttribute('font-size', num(size))
+  if (weight !== 'normal') el.setAttribute('font-weight', weight)
+  el.textContent = text
+  return el
+}
+
+/**
+ * Shapes as the elements of an SVG drawing, in their order (a later one over the earlier). A
+ * text's `y` is the top of its em box (`top`) or its middle (`middle`); its x is its left edge,
+ * right edge or middle by its alignment.
+ */
+export function svgElements(doc: Document, shapes: readonly Shape[]): SVGElement[] {
+  const make = (name: string, attrs: Record<string, string>, shadow?: Shadow): SVGElement => {
+    const el = doc.createElementNS(SVG_NS, name)
+    for (const [key, value] of Object.entries(attrs)) el.setAttribute(key, value)
+    if (shadow) el.style.filter = `drop-shadow(${num(shadow.offsetX)}px 0 ${num(shadow.blur)}px ${shadow.color})`
+    return el
   }
+  return shapes.map((s) => {
+    switch (s.kind) {
+      case 'text': {
+        const el = svgText(doc, s.text, s.font)
+        el.setAttribute('x', num(s.x))
+        el.setAttribute('y', num(s.baseline === 'top' ? s.y + fontParts(s.font).size / 2 : s.y))
+        el.setAttribute('dominant-baseline', 'central')
+        if (s.align !== 'left') el.setAttribute('text-anchor', SVG_ANCHOR[s.align])
+        el.setAttribute('fill', s.color)
+        return el
+      }
+      case 'path':
+        return make('polyline', {
+          points: s.points.map(([x, y]) => `${num(x)},${num(y)}`).join(' '),
+          fill: 'none',
+          stroke: s.color,
+          'stroke-width': num(s.width),
+          'stroke-linejoin': 'round',
+        })
+      case 'circle':
+        return make('circle', { cx: num(s.x), cy: num(s.y), r: num(s.r), fill: s.fill })
+      case 'sector':
+        // a thin white edge between slices
+        return make('path', { d: sectorPath(s.x, s.y, s.r, s.start, s.end), fill: s.fill, stroke: '#fff', 'stroke-width': '1', 'stroke-linejoin': 'round' }, s.shadow)
+      case 'box':
+        return make('path', { d: boxPath(s.x, s.y, s.width, s.height, s.radius), fill: s.fill, stroke: s.stroke, 'stroke-width': '1' }, s.shadow)
+    }
+  })
 }

@@ -3,20 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { lineOption, pieOption } from './bills'
 import { useChart } from './charts'
-import { fakeContext, type FakeContext } from './testing/canvas'
+import { measure, measuredSvgTexts } from './testing/measure'
 
-let painted: FakeContext
-
-beforeEach(() => {
-  painted = fakeContext()
-  // every canvas paints on the same recording context
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation((() => painted.ctx) as unknown as typeof HTMLCanvasElement.prototype.getContext)
-  Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: 2 })
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-  Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: 1 })
-})
+beforeEach(() => measuredSvgTexts())
+afterEach(() => vi.restoreAllMocks())
 
 /** gives an element the size the browser would lay it out at */
 function sized(el: Element, size: { width: number; height: number }) {
@@ -35,98 +25,103 @@ function host(options: { shown?: boolean } = {}) {
   })
   const wrapper = mount(Host, { attachTo: document.body })
   const box = () => wrapper.element.querySelector('div')
-  return { wrapper, chart: () => api, size, shown, box, canvas: () => box()?.querySelector('canvas') ?? null }
+  const drawing = () => box()?.querySelector('svg') ?? null
+  /** the texts drawn, with their font size */
+  const texts = () => [...(drawing()?.querySelectorAll('text') ?? [])].map((t) => ({ text: t.textContent ?? '', size: t.getAttribute('font-size'), x: Number(t.getAttribute('x')) }))
+  const tooltip = () => texts().filter((t) => t.size === '14').map((t) => t.text)
+  return { wrapper, chart: () => api, size, shown, box, drawing, texts, tooltip }
 }
 
-const pointer = (canvas: Element, type: string, x: number, y: number, pointerType = 'mouse') =>
-  canvas.dispatchEvent(Object.assign(new Event(type), { clientX: x, clientY: y, pointerType }))
+const pointer = (target: Element, type: string, x: number, y: number, pointerType = 'mouse') =>
+  target.dispatchEvent(Object.assign(new Event(type), { clientX: x, clientY: y, pointerType }))
 
 describe('a chart of the overview', () => {
-  it('is drawn into its box at the pixel ratio, holds what it drew, follows the window and ends with its screen', async () => {
-    const { wrapper, chart, size, canvas, box } = host()
+  it('is drawn into its box at its size, holds what it drew, follows the window and ends with its screen', async () => {
+    const { wrapper, chart, size, drawing, box, texts, tooltip } = host()
     chart().draw(lineOption(['3月', '4月'], [1, 2]))
-    const drawnCanvas = canvas()!
-    expect(drawnCanvas.parentElement).toBe(box())
-    expect([drawnCanvas.width, drawnCanvas.height]).toEqual([750, 384])
-    expect(painted.called('setTransform')).toEqual([[2, 0, 0, 2, 0, 0]])
-    expect(painted.texts.map((t) => t.text)).toEqual(expect.arrayContaining(['支出', '3月', '4月']))
+    const drawn = drawing()!
+    expect(drawn.parentElement).toBe(box())
+    expect(drawn.getAttribute('aria-hidden')).toBe('true')
+    expect(texts().map((t) => t.text)).toEqual(expect.arrayContaining(['支出', '3月', '4月']))
+    // the legend centred by its measured width: its line, a gap, its name
+    const legend = texts().find((t) => t.text === '支出')!
+    expect(legend.x).toBeCloseTo((375 - (25 + 5 + measure('支出', 'bold 16px x'))) / 2 + 30, 1)
+    // the texts measured on the way are gone
+    expect(drawn.querySelector('[visibility="hidden"]')).toBeNull()
     expect(chart().drawn.value).toEqual({ categories: ['3月', '4月'], series: [{ name: '支出', data: [1, 2] }] })
 
-    // drawing again paints the same canvas afresh
-    painted.reset()
+    // drawing again draws the same drawing afresh
     chart().draw(lineOption(['5月'], [3]))
-    expect(box()!.querySelectorAll('canvas')).toHaveLength(1)
-    expect(painted.called('clearRect')).toEqual([[0, 0, 375, 192]])
-    expect(painted.texts.map((t) => t.text)).toContain('5月')
-    expect(painted.texts.map((t) => t.text)).not.toContain('3月')
+    expect(box()!.querySelectorAll('svg')).toHaveLength(1)
+    expect(texts().map((t) => t.text)).toContain('5月')
+    expect(texts().map((t) => t.text)).not.toContain('3月')
 
-    // a narrower window: drawn again at the box's new size
-    painted.reset()
+    // a narrower window: drawn again at the box's new size (one month stands in the middle)
+    const middle = () => texts().find((t) => t.text === '5月')!.x
+    const before = middle()
     size.width = 320
     window.dispatchEvent(new Event('resize'))
-    expect(drawnCanvas.width).toBe(640)
-    expect(painted.called('clearRect')).toEqual([[0, 0, 320, 192]])
+    expect(middle()).toBeLessThan(before)
 
     // with a tooltip shown, then left
-    pointer(drawnCanvas, 'pointermove', 160, 100)
-    expect(painted.texts.map((t) => t.text)).toContain('支出: 3')
+    pointer(drawn, 'pointermove', 160, 100)
+    expect(tooltip()).toContain('支出: 3')
+    const last = drawn.innerHTML
     wrapper.unmount()
-    painted.reset()
+    size.width = 200
     window.dispatchEvent(new Event('resize'))
-    pointer(drawnCanvas, 'pointerleave', 400, 100)
+    pointer(drawn, 'pointerleave', 400, 100)
     document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))
     // an answer that arrives after the screen was left draws nothing
     chart().draw(lineOption(['6月'], [4]))
-    expect(painted.calls).toEqual([])
+    expect(drawn.innerHTML).toBe(last)
     expect(chart().drawn.value?.categories).toEqual(['5月'])
   })
 
   it('shows the values under a pointer and takes them away when a mouse leaves; a finger leaves them', () => {
-    const { chart, canvas } = host()
+    const { chart, drawing, tooltip } = host()
     chart().draw(lineOption(['3月', '4月', '5月'], [10, 20, 30]))
-    const c = canvas()!
-    const tooltip = () => painted.texts.filter((t) => /^\d+月$|: /.test(t.text) && t.font.includes('14px')).map((t) => t.text)
+    const d = drawing()!
+    const draws = vi.spyOn(d, 'replaceChildren')
 
-    painted.reset()
-    pointer(c, 'pointermove', 350, 100)
+    pointer(d, 'pointermove', 350, 100)
     expect(tooltip()).toEqual(['5月', '支出: 30'])
-    // the same point again paints nothing more
-    painted.reset()
-    pointer(c, 'pointermove', 345, 100)
-    expect(painted.calls).toEqual([])
+    // the same point again draws nothing more
+    draws.mockClear()
+    pointer(d, 'pointermove', 345, 100)
+    expect(draws).not.toHaveBeenCalled()
     // leaving over the same point (a mouse leaves from the edge it crossed)
-    pointer(c, 'pointerleave', 345, 100)
-    expect(painted.texts.length).toBeGreaterThan(0)
+    pointer(d, 'pointerleave', 345, 100)
     expect(tooltip()).toEqual([])
 
-    painted.reset()
-    pointer(c, 'pointerdown', 20, 100, 'touch')
+    pointer(d, 'pointerdown', 20, 100, 'touch')
     expect(tooltip()).toEqual(['3月', '支出: 10'])
-    painted.reset()
-    pointer(c, 'pointerleave', 20, 100, 'touch')
-    expect(painted.calls).toEqual([])
-    // a touch elsewhere on the screen takes it away
+    draws.mockClear()
+    pointer(d, 'pointerleave', 20, 100, 'touch')
+    expect(draws).not.toHaveBeenCalled()
+    // a touch on the drawing itself keeps it; a touch elsewhere on the screen takes it away
+    d.querySelector('text')!.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    expect(tooltip()).toEqual(['3月', '支出: 10'])
     document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))
-    expect(painted.texts.length).toBeGreaterThan(0)
     expect(tooltip()).toEqual([])
   })
 
   it('lifts a touched slice and names it with its share', () => {
-    const { chart, canvas, size } = host()
+    const { chart, drawing, size, tooltip } = host()
     size.height = 240
     chart().draw(pieOption({ house_money: 1500, water_money: 100, dian_money: 200, other_money: 0 }))
-    painted.reset()
     // right of the pie's centre (187.5, 144), inside its radius: the first slice runs from the top clockwise past it
-    pointer(canvas()!, 'pointerdown', 190, 120, 'touch')
-    expect(painted.texts.filter((t) => t.font.includes('14px')).map((t) => t.text)).toEqual(['费用详情', '房租 : 1500 (83.33%)'])
-    expect(painted.called('fill')).toContainEqual(['#5470c6', 10, 'rgba(0, 0, 0, 0.5)'])
+    pointer(drawing()!, 'pointerdown', 190, 120, 'touch')
+    expect(tooltip()).toEqual(['费用详情', '房租 : 1500 (83.33%)'])
+    const lifted = [...drawing()!.querySelectorAll('path')].filter((p) => p.style.filter)
+    expect(lifted.map((p) => p.getAttribute('fill'))).toEqual(['#5470c6', '#fff'])
   })
 
   it('leaves no listener behind when its screen is left', () => {
     const added: Array<[EventTarget, string, unknown]> = []
     const removed: Array<[EventTarget, string, unknown]> = []
-    // every listener the chart may set: on the window, the document and its canvas
-    for (const target of [window, document, HTMLCanvasElement.prototype] as EventTarget[]) {
+    // every listener the chart may set: on the window, the document and its drawing
+    for (const target of [window, document, SVGElement.prototype] as EventTarget[]) {
       const add = target.addEventListener
       const remove = target.removeEventListener
       vi.spyOn(target, 'addEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
@@ -138,15 +133,15 @@ describe('a chart of the overview', () => {
         return remove.call(this, type, listener, options)
       })
     }
-    const { wrapper, chart, canvas } = host()
+    const { wrapper, chart, drawing } = host()
     chart().draw(pieOption({ house_money: 1 }))
-    const c = canvas()!
-    const mine = () => added.filter(([target]) => target === window || target === document || target === c)
-    expect(mine().map(([target, type]) => [target === c ? 'canvas' : target === window ? 'window' : 'document', type]).sort()).toEqual([
-      ['canvas', 'pointerdown'],
-      ['canvas', 'pointerleave'],
-      ['canvas', 'pointermove'],
+    const d = drawing()!
+    const mine = () => added.filter(([target]) => target === window || target === document || target === d)
+    expect(mine().map(([target, type]) => [target === d ? 'drawing' : target === window ? 'window' : 'document', type]).sort()).toEqual([
       ['document', 'pointerdown'],
+      ['drawing', 'pointerdown'],
+      ['drawing', 'pointerleave'],
+      ['drawing', 'pointermove'],
       ['window', 'resize'],
     ])
     wrapper.unmount()
@@ -154,13 +149,12 @@ describe('a chart of the overview', () => {
   })
 
   it('draws into a box that comes after the answer', async () => {
-    const { chart, shown, canvas } = host({ shown: false })
+    const { chart, shown, drawing, texts } = host({ shown: false })
     chart().draw(lineOption(['3月'], [1]))
-    expect(canvas()).toBeNull()
-    expect(painted.calls).toEqual([])
+    expect(drawing()).toBeNull()
     shown.value = true
     await nextTick()
-    expect(canvas()).not.toBeNull()
-    expect(painted.texts.map((t) => t.text)).toContain('3月')
+    expect(drawing()).not.toBeNull()
+    expect(texts().map((t) => t.text)).toContain('3月')
   })
 })

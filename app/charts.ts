@@ -1,10 +1,12 @@
-// The charts of the spending overview, drawn by app/chartDraw.ts on a canvas in each chart's box.
-// A chart is drawn whole at once, without an opening animation, at the screen's pixel ratio, and
-// again when the window's size changes or a pointer picks a point or slice (its tooltip). A chart
-// ends with its screen: once the screen is left it listens to nothing and draws nothing more.
+// The charts of the spending overview, drawn by app/chartDraw.ts as an SVG drawing in each chart's
+// box: sharp at every pixel ratio and zoom, painted by the browser as the page is (no bitmap of
+// the box's size to fill on the page's thread). A chart is drawn whole at once, without an
+// opening animation, and again when the window's size changes or a pointer picks a point or
+// slice (its tooltip). A chart ends with its screen: once the screen is left it listens to
+// nothing and draws nothing more.
 import { onBeforeUnmount, onMounted, shallowRef, watch, type Ref } from 'vue'
 import type { ChartOption } from './bills'
-import { layoutChart, paint, type Layout } from './chartDraw'
+import { FONT_STACK, layoutChart, svgElements, svgText, SVG_NS, type Layout, type Measure } from './chartDraw'
 
 /** A series as the chart holds it after drawing. */
 export interface DrawnSeries {
@@ -31,7 +33,7 @@ export function useChart(box: Ref<HTMLElement | null>) {
   /** the data the chart holds, as it was last drawn */
   const drawn = shallowRef<Drawn | null>(null)
   let option: ChartOption | null = null
-  let canvas: HTMLCanvasElement | null = null
+  let drawing: SVGSVGElement | null = null
   let layout: Layout | null = null
   /** the point or slice a pointer picked, or null */
   let chosen: number | null = null
@@ -40,36 +42,55 @@ export function useChart(box: Ref<HTMLElement | null>) {
   function render(): void {
     const el = box.value
     if (left || !el || !option) return
-    if (!canvas || canvas.parentNode !== el) {
+    if (!drawing || drawing.parentNode !== el) {
       unlisten()
-      canvas = document.createElement('canvas')
-      canvas.style.cssText = 'display:block;width:100%;height:100%'
-      el.append(canvas)
-      for (const type of POINTER_EVENTS) canvas.addEventListener(type, onPointer)
+      drawing = document.createElementNS(SVG_NS, 'svg')
+      // the box is the picture for screen readers (its label, and the table beside it)
+      drawing.setAttribute('aria-hidden', 'true')
+      drawing.setAttribute('font-family', FONT_STACK)
+      drawing.style.cssText = 'display:block;width:100%;height:100%'
+      el.append(drawing)
+      for (const type of POINTER_EVENTS) drawing.addEventListener(type, onPointer)
     }
-    const width = el.clientWidth
-    const height = el.clientHeight
-    const ratio = window.devicePixelRatio || 1
-    canvas.width = Math.round(width * ratio)
-    canvas.height = Math.round(height * ratio)
-    const ctx = canvas.getContext('2d')
-    if (!ctx) return
-    const measure = (text: string, font: string) => {
-      ctx.font = font
-      return ctx.measureText(text).width
+    const { size, measure } = measureIn(el, drawing, option)
+    layout = layoutChart(option, size, measure, chosen)
+    drawing.replaceChildren(...svgElements(document, layout.shapes))
+  }
+
+  /**
+   * The box's size, and the widths of the texts the chart's layout measures. Those texts stand in
+   * the drawing first, out of sight, so that the one layout of the page that gives the box its
+   * size gives their widths too; a text that first pass did not name is measured on its own.
+   */
+  function measureIn(el: HTMLElement, into: SVGSVGElement, of: ChartOption): { size: { width: number; height: number }; measure: Measure } {
+    const key = (text: string, font: string) => `${font}\n${text}`
+    const wanted: Array<[string, string]> = []
+    layoutChart(of, { width: 0, height: 0 }, (text, font) => (wanted.push([text, font]), 0), chosen)
+    const texts = wanted.map(([text, font]) => svgText(document, text, font))
+    const hidden = document.createElementNS(SVG_NS, 'g')
+    hidden.setAttribute('visibility', 'hidden')
+    hidden.append(...texts)
+    into.replaceChildren(hidden)
+    const size = { width: el.clientWidth, height: el.clientHeight }
+    const widths = new Map(texts.map((t, i) => [key(...wanted[i]), t.getComputedTextLength()]))
+    const measure: Measure = (text, font) => {
+      const known = widths.get(key(text, font))
+      if (known !== undefined) return known
+      const alone = svgText(document, text, font)
+      hidden.append(alone)
+      const width = alone.getComputedTextLength()
+      widths.set(key(text, font), width)
+      return width
     }
-    layout = layoutChart(option, { width, height }, measure, chosen)
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
-    ctx.clearRect(0, 0, width, height)
-    paint(ctx, layout.shapes)
+    return { size, measure }
   }
 
   function onPointer(event: Event): void {
     const e = event as PointerEvent
-    if (!canvas || !layout) return
+    if (!drawing || !layout) return
     // a finger lifted leaves its tooltip until the next touch; a mouse that leaves takes it away
     if (e.type === 'pointerleave' && e.pointerType === 'touch') return
-    const rect = canvas.getBoundingClientRect()
+    const rect = drawing.getBoundingClientRect()
     const next = e.type === 'pointerleave' ? null : layout.hit(e.clientX - rect.left, e.clientY - rect.top)
     if (next === chosen) return
     chosen = next
@@ -77,13 +98,13 @@ export function useChart(box: Ref<HTMLElement | null>) {
   }
 
   function unlisten(): void {
-    if (canvas) for (const type of POINTER_EVENTS) canvas.removeEventListener(type, onPointer)
+    if (drawing) for (const type of POINTER_EVENTS) drawing.removeEventListener(type, onPointer)
   }
 
   const resize = () => render()
   /** a touch elsewhere on the screen takes the tooltip away */
   const elsewhere = (event: Event) => {
-    if (chosen === null || event.target === canvas) return
+    if (chosen === null || (event.target instanceof Node && drawing?.contains(event.target))) return
     chosen = null
     render()
   }
@@ -98,7 +119,7 @@ export function useChart(box: Ref<HTMLElement | null>) {
     window.removeEventListener('resize', resize)
     document.removeEventListener('pointerdown', elsewhere, true)
     unlisten()
-    canvas = null
+    drawing = null
     layout = null
   })
 

@@ -97,8 +97,8 @@ test('an electricity bill paid by WeChat Pay leaves the open bills and shows in 
   await toCentre(page)
   await page.getByText('我的账单').click()
   await expect(page).toHaveURL(at('/mybill1'))
-  await expect(page.locator('.chart--line canvas')).toBeVisible()
-  await expect(page.locator('.chart--pie canvas')).toBeVisible()
+  await expect(page.locator('.chart--line svg')).toBeVisible()
+  await expect(page.locator('.chart--pie svg')).toBeVisible()
   const line = await chartRows(page, '每月支出')
   expect(line).toHaveLength(12)
   expect(line.at(-1)![0]).toBe(month)
@@ -160,12 +160,7 @@ test('a month without spending draws no pie', async ({ page }) => {
   await expect(page.locator('.total__money')).toHaveText('￥0.00')
   const pie = await chartRows(page, '费用详情')
   expect(pie.map(([, v]) => v)).toEqual([0, 0, 0, 0])
-  // no slice and no label is painted: the chart would otherwise split nothing into four quarters
-  const painted = await page.locator('.chart--pie canvas').evaluate((canvas: HTMLCanvasElement) => {
-    const dots = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
-    let n = 0
-    for (let i = 3; i < dots.length; i += 4) if (dots[i] > 0) n++
-    return n
-  })
-  expect(painted).toBe(0)
+  // no slice and no label is drawn: the chart would otherwise split nothing into four quarters
+  await expect(page.locator('.chart--pie svg')).toBeAttached()
+  await expect(page.locator('.chart--pie svg').locator('path, polyline, text')).toHaveCount(0)
 })

@@ -69,6 +69,8 @@ export function probe(usable: Usable): string {
     return boxes.length > 0 && boxes.every((box) => {
       const saved = box.querySelector('img[data-chart]')
       if (saved) return loaded(saved)
+      const drawing = box.querySelector('svg')
+      if (drawing) return seen(drawing) && drawing.querySelector('polyline, path, circle') !== null
       const canvases = [...box.querySelectorAll('canvas')]
       return canvases.length > 0 && canvases.some(drawn)
     })
@@ -175,19 +177,38 @@ async function measureOnce<T = undefined>(
 }
 
 /**
- * Runs in the app's page once it is usable: the page as HTML without its scripts, its charts as
- * pictures of themselves, every address absolute (so the copy loads the same stylesheets and
- * pictures from the stand-in).
+ * Runs in the app's page once it is usable: the page as HTML without its scripts, its charts (a
+ * canvas, or an SVG drawing) as pictures of themselves at the screen's pixel ratio, every address
+ * absolute (so the copy loads the same stylesheets and pictures from the stand-in).
  */
-const SAVE_COPY = `(() => {
-  const live = [...document.querySelectorAll('canvas')]
+const SAVE_COPY = `(async () => {
+  const charts = (root) => [...root.querySelectorAll('canvas, svg')].filter((el) => !el.parentElement?.closest('svg'))
+  const ratio = window.devicePixelRatio || 1
+  const pictureOf = async (el) => {
+    if (el instanceof HTMLCanvasElement) return el.toDataURL('image/png')
+    const { width, height } = el.getBoundingClientRect()
+    const drawing = el.cloneNode(true)
+    drawing.removeAttribute('style')
+    drawing.setAttribute('xmlns', 'http://www.w3.org/2000/svg')
+    drawing.setAttribute('width', String(width))
+    drawing.setAttribute('height', String(height))
+    drawing.setAttribute('viewBox', '0 0 ' + width + ' ' + height)
+    const img = new Image()
+    img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(new XMLSerializer().serializeToString(drawing))
+    await img.decode()
+    const canvas = Object.assign(document.createElement('canvas'), { width: Math.round(width * ratio), height: Math.round(height * ratio) })
+    canvas.getContext('2d').drawImage(img, 0, 0, canvas.width, canvas.height)
+    return canvas.toDataURL('image/png')
+  }
+  const live = charts(document)
+  const pictures = await Promise.all(live.map(pictureOf))
   const copy = document.documentElement.cloneNode(true)
-  ;[...copy.querySelectorAll('canvas')].forEach((canvas, i) => {
+  charts(copy).forEach((chart, i) => {
     const img = document.createElement('img')
-    img.src = live[i].toDataURL('image/png')
+    img.src = pictures[i]
     img.setAttribute('style', live[i].getAttribute('style') ?? '')
     img.dataset.chart = ''
-    canvas.replaceWith(img)
+    chart.replaceWith(img)
   })
   copy.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], link[rel="manifest"]').forEach((el) => el.remove())
   copy.querySelectorAll('[src]').forEach((el) => {
