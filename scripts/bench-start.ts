@@ -15,10 +15,10 @@
 //   npm run bench:start                       builds first (vite build), 7 runs of each page
 //   npm run bench:start -- --no-build --runs 15
 //   npm run bench:start -- --only detail,mybill1
-import { spawnSync } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, devices, type Browser, type BrowserContextOptions } from 'playwright-core'
+import { buildApp } from './build'
 import { ensureChineseFont, ensureChromium } from './chromium'
 import { startStandIn } from './standIn'
 import type { AdvertRecord } from '../app/records'
@@ -272,8 +272,7 @@ async function main(): Promise<void> {
   const executablePath = ensureChromium()
   const font = ensureChineseFont()
   if (!process.argv.includes('--no-build')) {
-    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-    if (built.status !== 0) throw new Error('the build failed')
+    if (buildApp('--logLevel', 'warn') !== 0) throw new Error('the build failed')
   }
   const copies = join('dist', COPY_DIR)
   rmSync(copies, { recursive: true, force: true })

@@ -2,6 +2,7 @@
 // in demo mode on a free port, runs Playwright against it, and stops it again.
 //   npx tsx scripts/e2e.ts [--no-build] [playwright arguments, e.g. e2e/start-flow.spec.ts]
 import { spawnSync } from 'node:child_process'
+import { buildApp } from './build'
 import { ensureChromium } from './chromium'
 import { startStandIn } from './standIn'
 
@@ -12,8 +13,8 @@ const pwArgs = args.filter((a) => a !== '--no-build')
 async function main(): Promise<number> {
   const chromium = ensureChromium()
   if (!noBuild) {
-    const built = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
-    if (built.status !== 0) return built.status ?? 1
+    const built = buildApp()
+    if (built !== 0) return built
   }
   let standIn
   try {

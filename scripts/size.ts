@@ -9,6 +9,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { buildApp } from './build'
 import { SHARED_CHUNK } from './chunks'
 import { readScreenFiles } from './firstPaint'
 
@@ -166,8 +167,7 @@ async function main(): Promise<void> {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
   process.chdir(root)
   if (!process.argv.includes('--no-build')) {
-    const { build } = await import('vite')
-    await build({ root, logLevel: 'warn' })
+    if (buildApp('--logLevel', 'warn') !== 0) throw new Error('the build failed')
   }
   const report = measure(join(root, 'dist'))
   console.log(format(report))

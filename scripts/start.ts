@@ -1,9 +1,9 @@
 // npm start: builds the app when dist/ is missing or older than any of its sources, then starts
 // the stand-in (server/main.ts), which serves the build and the API on one port.
-import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { buildApp } from './build'
 
 const SOURCES = ['app', 'components', 'screens', 'static', 'index.html', 'target.html', 'vite.config.ts']
 
@@ -30,10 +30,10 @@ export function buildIsStale(root = process.cwd()): boolean {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   if (buildIsStale()) {
     console.log('building the app (vite build) …')
-    const run = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
-    if (run.status !== 0) {
+    const built = buildApp()
+    if (built !== 0) {
       console.error('the build failed; not starting')
-      process.exit(run.status ?? 1)
+      process.exit(built)
     }
   }
   await import('../server/main')
