@@ -100,6 +100,18 @@ describe('the line chart laid out', () => {
     expect(shapes.filter((s) => s.part === 'series' || s.part === 'point').map((s) => ('fill' in s ? s.fill : s.color))).toEqual(Array(4).fill('rgb(253, 179, 71)'))
   })
 
+  it.each([
+    ['a long first name', ['2026年1月', '2月', '3月']],
+    ['a long last name', ['1月', '2月', '2026年3月']],
+  ])('keeps the names of the first and the last month inside its margins: %s', (_, names) => {
+    const { shapes } = layoutLine(lineOption(names, [1, 2, 3]), LINE_BOX, measure)
+    const months = shapes.filter((s): s is Extract<Shape, { kind: 'text' }> => s.kind === 'text' && s.part === 'axisLabel' && s.align === 'center')
+    expect(months.map((m) => m.text)).toEqual(names)
+    const edges = months.map((m) => [m.x - measure(m.text, m.font) / 2, m.x + measure(m.text, m.font) / 2])
+    expect(Math.min(...edges.map(([l]) => l))).toBeGreaterThanOrEqual(0.03 * 375 - 0.01)
+    expect(Math.max(...edges.map(([, r]) => r))).toBeLessThanOrEqual(375 * 0.96 + 0.01)
+  })
+
   it('draws an axis without points for an empty answer, and a lone month in the middle', () => {
     const empty = layoutLine(lineOption([], []), LINE_BOX, measure)
     expect(circles(empty.shapes, 'point')).toEqual([])

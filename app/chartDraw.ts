@@ -320,11 +320,13 @@ export function layoutLine(option: LineChartOption, size: Size, measure: Measure
   const valueWidth = Math.max(0, ...valueTexts.map((t) => measure(t, valueFont)))
   const categorySize = option.xAxis.axisLabel?.fontSize ?? 12
   const categoryFont = font(categorySize)
-  const halves = categories.map((c) => measure(c, categoryFont) / 2)
   const spread = categories.length > 1
+  // the first and the last name stand centred on the area's edges: half of each reaches past it
+  const firstHalf = spread ? measure(categories[0], categoryFont) / 2 : 0
+  const lastHalf = spread ? measure(categories[categories.length - 1], categoryFont) / 2 : 0
   const area = {
-    left: Math.max(outer.left + valueWidth + LABEL_MARGIN, spread ? outer.left + halves[0] : 0),
-    right: outer.right - (spread ? halves[halves.length - 1] : 0),
+    left: Math.max(outer.left + valueWidth + LABEL_MARGIN, spread ? outer.left + firstHalf : 0),
+    right: outer.right - lastHalf,
     top: outer.top,
     bottom: outer.bottom - LABEL_MARGIN - categorySize * LINE_HEIGHT,
   }
