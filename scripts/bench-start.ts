@@ -53,15 +53,6 @@ export function probe(usable: Usable): string {
   } catch {}
   const seen = (el) => el.checkVisibility() && el.getBoundingClientRect().height > 0
   const loaded = (img) => img.complete && img.naturalWidth > 0 && seen(img)
-  let sample = null
-  const drawn = (canvas) => {
-    if (!canvas.width || !canvas.height || !seen(canvas)) return false
-    sample ??= Object.assign(document.createElement('canvas'), { width: 16, height: 16 })
-    const ctx = sample.getContext('2d', { willReadFrequently: true })
-    ctx.clearRect(0, 0, 16, 16)
-    ctx.drawImage(canvas, 0, 0, 16, 16)
-    return ctx.getImageData(0, 0, 16, 16).data.some((v, i) => i % 4 === 3 && v > 0)
-  }
   const test = () => {
     if ('text' in usable) return [...document.querySelectorAll(usable.text)].some((el) => el.textContent.trim() !== '' && seen(el))
     if ('picture' in usable) return [...document.querySelectorAll(usable.picture)].some(loaded)
@@ -70,9 +61,7 @@ export function probe(usable: Usable): string {
       const saved = box.querySelector('img[data-chart]')
       if (saved) return loaded(saved)
       const drawing = box.querySelector('svg')
-      if (drawing) return seen(drawing) && drawing.querySelector('polyline, path, circle') !== null
-      const canvases = [...box.querySelectorAll('canvas')]
-      return canvases.length > 0 && canvases.some(drawn)
+      return drawing !== null && seen(drawing) && drawing.querySelector('polyline, path, circle') !== null
     })
   }
   const frame = (time) => {
@@ -177,15 +166,14 @@ async function measureOnce<T = undefined>(
 }
 
 /**
- * Runs in the app's page once it is usable: the page as HTML without its scripts, its charts (a
- * canvas, or an SVG drawing) as pictures of themselves at the screen's pixel ratio, every address
- * absolute (so the copy loads the same stylesheets and pictures from the stand-in).
+ * Runs in the app's page once it is usable: the page as HTML without its scripts, its charts (SVG
+ * drawings) as pictures of themselves at the screen's pixel ratio, every address absolute (so the
+ * copy loads the same stylesheets and pictures from the stand-in).
  */
 const SAVE_COPY = `(async () => {
-  const charts = (root) => [...root.querySelectorAll('canvas, svg')].filter((el) => !el.parentElement?.closest('svg'))
+  const charts = (root) => [...root.querySelectorAll('svg')].filter((el) => !el.parentElement?.closest('svg'))
   const ratio = window.devicePixelRatio || 1
   const pictureOf = async (el) => {
-    if (el instanceof HTMLCanvasElement) return el.toDataURL('image/png')
     const { width, height } = el.getBoundingClientRect()
     const drawing = el.cloneNode(true)
     drawing.removeAttribute('style')

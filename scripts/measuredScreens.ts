@@ -4,8 +4,8 @@
 
 /**
  * What makes a page usable, tested in every frame: a visible element with text (`text`), every
- * chart box drawn (`charts`: its SVG drawing holds a shape, or its canvas shows something, or its
- * saved picture has loaded), or a visible picture that has loaded (`picture`).
+ * chart box drawn (`charts`: its SVG drawing holds a shape, or its saved picture has loaded), or
+ * a visible picture that has loaded (`picture`).
  */
 export type Usable = { text: string } | { charts: string } | { picture: string }
 
