@@ -7,7 +7,7 @@ import { prerenderStartScreen } from './scripts/firstPaint'
 import { compressAssets } from './scripts/compressAssets'
 import { compileHints } from './scripts/compileHints'
 import { rasterPictures } from './scripts/rasterPictures'
-import { chunkGroups } from './scripts/chunks'
+import { chunkGroups, targetOwnBridge } from './scripts/chunks'
 import { fileURLToPath, URL } from 'node:url'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -45,6 +45,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
     rasterPictures({ favicon: { svg: fileURLToPath(new URL('./static/img/login/logo.svg', import.meta.url)), sizes: [48, 192] } }),
+    targetOwnBridge(),
     iconFontFile(fileURLToPath(new URL('.', import.meta.url))),
     prerenderStartScreen(fileURLToPath(new URL('.', import.meta.url))),
     compileHints(),
@@ -56,6 +57,8 @@ export default defineConfig({
     outDir: 'dist',
     // dist/.vite/manifest.json: which chunks the first screen loads and which come later (npm run size)
     manifest: true,
+    // the page's starter fetches the screen's modules itself, also where modulepreload is unknown (scripts/firstPaint.ts)
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),

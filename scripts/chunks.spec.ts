@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { build, type Rollup } from 'vite'
-import { chunkGroups, entriesOf, groupOf, SHARED_CHUNK, type ModuleLine } from './chunks'
+import { chunkGroups, entriesOf, FRAMES_CHUNK, groupOf, rootsOf, SHARED_CHUNK, targetOwnBridge, type ModuleLine } from './chunks'
 
 describe('the groups of the build', () => {
   // a graph as the build sees it: two pages, the app's screens, what they import
@@ -17,7 +17,13 @@ describe('the groups of the build', () => {
     '/r/app/store.ts': { isEntry: false, importers: ['/r/app/router.ts'] },
     '/r/app/bridge.ts': { isEntry: false, importers: ['/r/app/main.ts', '/r/app/target.ts'] },
     '/r/app/target.ts': { isEntry: false, importers: ['/r/target.html'] },
-    '/r/screens/a.vue': { isEntry: false, importers: [] },
+    '/r/screens/a.vue': { isEntry: false, importers: [], dynamicImporters: ['/r/app/router.ts'] },
+    // the two tab frames, what only they load, and what they load with a screen
+    '/r/screens/shell/home.vue': { isEntry: false, importers: [], dynamicImporters: ['/r/app/router.ts'] },
+    '/r/screens/shell/home1.vue': { isEntry: false, importers: [], dynamicImporters: ['/r/app/router.ts'] },
+    '/r/components/tabBars.ts': { isEntry: false, importers: ['/r/screens/shell/home.vue', '/r/screens/shell/home1.vue'] },
+    '/r/static/tab.svg?raster': { isEntry: false, importers: ['/r/components/tabBars.ts'] },
+    '/r/components/Badge.vue': { isEntry: false, importers: ['/r/screens/shell/home.vue', '/r/screens/a.vue'] },
     '/r/components/Card.vue': { isEntry: false, importers: ['/r/screens/a.vue'] },
     '/r/node_modules/vant/es/button/index.mjs': { isEntry: false, importers: ['/r/components/Card.vue'] },
     '/r/screens/parts/list.ts': { isEntry: false, importers: ['/r/screens/a.vue'] },
@@ -35,6 +41,11 @@ describe('the groups of the build', () => {
     ['/r/node_modules/vant/es/button/index.mjs', SHARED_CHUNK],
     ['/r/app/paged.ts', SHARED_CHUNK],
     ['/r/screens/parts/list.ts', null],
+    ['/r/screens/shell/home.vue', FRAMES_CHUNK],
+    ['/r/screens/shell/home1.vue', FRAMES_CHUNK],
+    ['/r/components/tabBars.ts', FRAMES_CHUNK],
+    ['/r/static/tab.svg?raster', FRAMES_CHUNK],
+    ['/r/components/Badge.vue', SHARED_CHUNK],
   ])('%s joins %s', (id, group) => {
     expect(groupOf(id, info)).toBe(group)
   })
@@ -43,6 +54,7 @@ describe('the groups of the build', () => {
     expect([...entriesOf('/r/app/store.ts', info)]).toEqual(['/r/index.html'])
     expect([...entriesOf('/r/app/bridge.ts', info)].sort()).toEqual(['/r/index.html', '/r/target.html'])
     expect([...entriesOf('/r/components/Card.vue', info)]).toEqual([])
+    expect([...rootsOf('/r/static/tab.svg?raster', info)].sort()).toEqual(['/r/screens/shell/home.vue', '/r/screens/shell/home1.vue'])
   })
 })
 
@@ -55,7 +67,7 @@ describe('a build with those groups', () => {
   const sources: Record<string, string> = {
     'index.html': '<html><body><script type="module" src="./app/main.ts"></script></body></html>',
     'target.html': '<html><body><script type="module" src="./app/target.ts"></script></body></html>',
-    'app/main.ts': `import { bridge } from './bridge'\nimport { format } from './format'\nexport const screens = ['a', 'b', 'c', 'd', 'e'].map((n) => () => import(\`../screens/\${n}.ts\`))\nconsole.log(bridge(), format(1))`,
+    'app/main.ts': `import { bridge } from './bridge'\nimport { format } from './format'\nexport const screens = ['a', 'b', 'c', 'd', 'e'].map((n) => () => import(\`../screens/\${n}.ts\`))\nexport const frames = [() => import('../screens/shell/home'), () => import('../screens/shell/home1')]\nconsole.log(bridge(), format(1), frames)`,
     'app/format.ts': 'export const format = (n: number) => `#${n}`',
     'app/bridge.ts': "export const bridge = () => 'bridge'",
     'app/target.ts': "import { bridge } from './bridge'\nconsole.log(bridge())",
@@ -69,6 +81,10 @@ describe('a build with those groups', () => {
     'screens/d.ts': "import { card } from '../components/card'\nexport default () => card(4)",
     'screens/e.ts': "import './e.css'\nexport default () => 'e'",
     'screens/e.css': '.e { color: green }',
+    'components/tabBars.css': '.bars { color: gray }',
+    'components/tabBars.ts': "import './tabBars.css'\nexport const bars = (n: string) => `bars ${n}`",
+    'screens/shell/home.ts': "import { bars } from '../../components/tabBars'\nexport default () => bars('home')",
+    'screens/shell/home1.ts': "import { bars } from '../../components/tabBars'\nexport default () => bars('home1')",
   }
 
   beforeAll(async () => {
@@ -81,9 +97,11 @@ describe('a build with those groups', () => {
       configFile: false,
       root,
       logLevel: 'silent',
+      plugins: [targetOwnBridge()],
       build: {
         write: false,
         minify: false,
+        modulePreload: { polyfill: false },
         rollupOptions: { input: { index: join(root, 'index.html'), target: join(root, 'target.html') }, output: { codeSplitting: chunkGroups(4) } },
       },
     })) as Rollup.RollupOutput
@@ -95,15 +113,27 @@ describe('a build with those groups', () => {
   const chunkOf = (file: string) => chunks.find((c) => Object.keys(c.modules).some((m) => m.endsWith(file)))!
   const cssOf = (chunk: Rollup.OutputChunk) => [...((chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]
 
-  it('keeps the page\'s modules in its entry, which imports no more than the bridge both pages share', () => {
+  it('keeps the page\'s modules in its entry, which imports nothing, and gives the native window\'s page its own bridge', () => {
     const entry = chunkOf('app/main.ts')
     expect(entry.isEntry).toBe(true)
     // the format module, which the shared card imports too, stays in the entry
     expect(chunkOf('app/format.ts')).toBe(entry)
-    expect(entry.imports.map((f) => chunks.find((c) => c.fileName === f)!)).toEqual([chunkOf('app/bridge.ts')])
-    // of the app's modules the bridge alone (beside the build's own helpers)
-    expect(Object.keys(chunkOf('app/bridge.ts').modules).filter((m) => m.startsWith(root))).toEqual([join(root, 'app/bridge.ts')])
-    expect(chunkOf('app/target.ts').imports).toEqual([chunkOf('app/bridge.ts').fileName])
+    expect(entry.imports).toEqual([])
+    expect(Object.keys(entry.modules)).toContain(join(root, 'app/bridge.ts'))
+    const target = chunkOf('app/target.ts')
+    expect(target.imports).toEqual([])
+    expect(Object.keys(target.modules).filter((m) => m.startsWith(root) && !m.endsWith('.html'))).toEqual([`${join(root, 'app/bridge.ts')}?page=target`, join(root, 'app/target.ts')])
+    expect(target.code).toMatch(/["']bridge["']/)
+  })
+
+  it('puts the two frames and what only they load into one chunk with one stylesheet', () => {
+    const frames = chunkOf('screens/shell/home.ts')
+    expect(frames.name).toBe(FRAMES_CHUNK)
+    expect(chunkOf('screens/shell/home1.ts')).toBe(frames)
+    expect(chunkOf('components/tabBars.ts')).toBe(frames)
+    expect(cssOf(frames)).toHaveLength(1)
+    expect(assets.find((a) => a.fileName === cssOf(frames)[0])?.source).toContain('.bars')
+    for (const screen of ['a', 'e']) expect(chunkOf(`screens/${screen}.ts`).imports).not.toContain(frames.fileName)
   })
 
   it('puts what four screens load into one chunk with one stylesheet, and leaves what two load apart', () => {

@@ -56,19 +56,29 @@ describe('the first paint of a launch', () => {
     location.hash = ''
   })
 
-  /** a bundle of an entry, the detail screen and the home frame with its first tab, sharing one chunk */
-  const chunk = (fileName: string, imports: string[], css: string[] = [], screen?: string, dynamicImports: string[] = []) =>
-    ({ type: 'chunk', fileName, imports, dynamicImports, isDynamicEntry: !!screen, facadeModuleId: screen ? `/app/screens/${screen}.vue` : null, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk
+  /** a bundle of an entry, the detail screen and the two frames (in one chunk) with a tab each, sharing one chunk */
+  const chunk = (fileName: string, imports: string[], css: string[] = [], screens: string[] = [], dynamicImports: string[] = []) =>
+    ({
+      type: 'chunk',
+      fileName,
+      imports,
+      dynamicImports,
+      isDynamicEntry: screens.length === 1,
+      facadeModuleId: screens.length === 1 ? `/app/screens/${screens[0]}.vue` : null,
+      moduleIds: [...screens.map((s) => `/app/screens/${s}.vue`), `/app/${fileName}.ts`],
+      viteMetadata: { importedCss: new Set(css) },
+    }) as unknown as Rollup.OutputChunk
   const bundle = Object.fromEntries(
     [
       chunk('assets/index-1.js', ['assets/bridge-1.js'], ['assets/index-1.css']),
       chunk('assets/bridge-1.js', []),
-      chunk('assets/detail-1.js', ['assets/shared-1.js', 'assets/index-1.js'], ['assets/detail-1.css'], 'listings/detail', ['assets/library-1.js', 'assets/housing-1.js']),
+      chunk('assets/detail-1.js', ['assets/shared-1.js', 'assets/index-1.js'], ['assets/detail-1.css'], ['listings/detail'], ['assets/library-1.js', 'assets/housing-1.js']),
       chunk('assets/library-1.js', []),
-      chunk('assets/housing-1.js', [], [], 'listings/housing'),
+      chunk('assets/housing-1.js', [], [], ['listings/housing']),
       chunk('assets/shared-1.js', ['assets/index-1.js'], ['assets/shared-1.css']),
-      chunk('assets/home-1.js', ['assets/index-1.js'], [], 'shell/home'),
-      chunk('assets/shouye-1.js', ['assets/shared-1.js'], [], 'listings/shouye'),
+      chunk('assets/frames-1.js', ['assets/index-1.js'], ['assets/frames-1.css'], ['shell/home', 'shell/home1']),
+      chunk('assets/shouye-1.js', ['assets/shared-1.js'], [], ['listings/shouye']),
+      chunk('assets/shouye1-1.js', ['assets/shared-1.js'], [], ['listings/shouye1']),
     ].map((c) => [c.fileName, c]),
   ) as Rollup.OutputBundle
 
@@ -78,16 +88,18 @@ describe('the first paint of a launch', () => {
     { kind: 'screen', path: '/loading0', file: 'shell/loading0' },
     { kind: 'frame', path: '/home', file: 'shell/home', children: [{ path: 'shouye', file: 'listings/shouye' }] },
     { kind: 'redirect', path: '/home', redirect: '/home/shouye' },
+    { kind: 'frame', path: '/home1', file: 'shell/home1', children: [{ path: 'shouye1', file: 'listings/shouye1' }] },
   ]
 
-  it('names for each screen address its chunks and stylesheets, a frame\'s tab with its frame, a redirect as its target', () => {
+  it('names for each screen address its chunks and stylesheets, a frame\'s tab with its frame (in the chunk that holds it), a redirect as its target', () => {
     const needs = screenFiles(bundle, 'assets/index-1.js', routes)
     const names = (path: string) => needs.screens[path]?.map((i) => needs.files[i])
     expect(needs.prefix).toBe('./assets/')
     // the entry's stylesheet stands in the page already
     // with the library the screen loads as it opens, but not the screen it can open
     expect(names('/detail')).toEqual(['detail-1.js', 'shared-1.js', 'library-1.js', 'detail-1.css', 'shared-1.css'])
-    expect(names('/home/shouye')).toEqual(['home-1.js', 'shouye-1.js', 'shared-1.js', 'shared-1.css'])
+    expect(names('/home/shouye')).toEqual(['frames-1.js', 'shouye-1.js', 'shared-1.js', 'frames-1.css', 'shared-1.css'])
+    expect(names('/home1/shouye1')).toEqual(['frames-1.js', 'shouye1-1.js', 'shared-1.js', 'frames-1.css', 'shared-1.css'])
     expect(names('/home')).toEqual(names('/home/shouye'))
     expect(names('/loading0')).toEqual([])
   })
@@ -199,6 +211,33 @@ describe('the first paint of a launch', () => {
       ['LINK', 'modulepreload', './assets/bridge-1.js'],
       ['SCRIPT', 'module', './assets/index-1.js'],
     ])
+  })
+
+  it('where modulepreload is unknown, asks for the modules as their imports will and adds the entry and the stylesheets', () => {
+    location.hash = '#/detail'
+    document.documentElement.classList.add(DEEP_LINK_CLASS)
+    const page = document.createElement('div')
+    page.innerHTML = entryStarter('./assets/index-1.js', [], screenFiles(bundle, 'assets/index-1.js', routes)).replace(/<script>[^]*$/, '')
+    document.body.append(...page.children)
+    const tokens = Object.getPrototypeOf(document.createElement('link').relList) as DOMTokenList
+    const supports = tokens.supports
+    vi.spyOn(tokens, 'supports').mockImplementation(function (this: DOMTokenList, token: string) {
+      return token === 'modulepreload' ? false : supports.call(this, token)
+    })
+    const fetch = vi.fn(async () => new Response(''))
+    vi.stubGlobal('fetch', fetch)
+    try {
+      const added = run(entryStarter('./assets/index-1.js', []))
+      expect(added.map((el) => [el.getAttribute('rel') ?? el.getAttribute('type'), el.getAttribute('href') ?? el.getAttribute('src')])).toEqual([
+        ['module', './assets/index-1.js'],
+        ['stylesheet', './assets/detail-1.css'],
+        ['stylesheet', './assets/shared-1.css'],
+      ])
+      expect(fetch.mock.calls).toEqual(['detail-1.js', 'shared-1.js', 'library-1.js'].map((f) => [`./assets/${f}`, { credentials: 'same-origin' }]))
+    } finally {
+      vi.unstubAllGlobals()
+      document.getElementById('screen-files')?.remove()
+    }
   })
 
   it('refuses a page it cannot fill', () => {

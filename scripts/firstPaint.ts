@@ -110,7 +110,11 @@ export function entryStarter(src: string, preloads: string[], needs?: ScreenFile
   return `${table}<script>(function () {
       var started = false;
       var deepLink = document.documentElement.classList.contains('${DEEP_LINK_CLASS}');
+      var rels = document.createElement('link').relList;
+      var knowsPreload = !!(rels && rels.supports && rels.supports('modulepreload'));
       function add(rel, href) {
+        // where modulepreload is unknown the module is asked for as its import will ask (into the cache)
+        if (rel === 'modulepreload' && !knowsPreload) return void fetch(href, { credentials: 'same-origin' }).catch(function () {});
         var link = document.createElement(rel === 'script' ? 'script' : 'link');
         link.crossOrigin = '';
         if (rel === 'script') {
@@ -178,9 +182,12 @@ export function screenFiles(bundle: Rollup.OutputBundle, entryFile: string, rout
   }
   const entry = closure(entryFile, [])
   const byScreen = new Map<string, Rollup.OutputChunk>()
+  // a screen's chunk is the one that holds its module (a chunk may hold several, as the frames' does)
   for (const chunk of chunks.values()) {
-    const match = chunk.isDynamicEntry && chunk.facadeModuleId ? /screens\/(.+)\.vue$/.exec(chunk.facadeModuleId) : null
-    if (match) byScreen.set(match[1], chunk)
+    for (const id of chunk.moduleIds) {
+      const match = /screens\/(.+)\.vue$/.exec(id)
+      if (match) byScreen.set(match[1], chunk)
+    }
   }
   const screenChunks = new Set([...byScreen.values()].map((c) => c.fileName))
   const files: string[] = []

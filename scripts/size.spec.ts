@@ -39,7 +39,7 @@ const table = (detail = { js: 0, css: 0 }): ScreenFiles => {
 const app = (sizes: Partial<Record<string, number>> = {}, links = table()) =>
   fakeDist(
     {
-      'assets/index.js': 40_000,
+      'assets/index.js': 60_000,
       'assets/vendor.js': 20_000,
       'assets/index.css': 5_000,
       'assets/target.js': 1_000,
@@ -54,7 +54,7 @@ const app = (sizes: Partial<Record<string, number>> = {}, links = table()) =>
       ...Object.fromEntries(Object.entries(sizes).filter(([k]) => k.startsWith('assets/'))),
     } as Record<string, number>,
     {
-      'index.html': { file: 'assets/index.js', src: 'index.html', isEntry: true, imports: ['_vendor.js', ...(sizes.split ? ['_runtime.js'] : [])], css: ['assets/index.css'],
+      'index.html': { file: 'assets/index.js', src: 'index.html', isEntry: true, imports: sizes.split ? ['_runtime.js'] : [], css: ['assets/index.css'],
         dynamicImports: ['screens/listings/shouye.vue', 'screens/bills/mybill1.vue', 'screens/listings/detail.vue'] },
       '_vendor.js': { file: 'assets/vendor.js', name: 'vendor' },
       // a part of the entry's own modules in a file of its own
@@ -80,7 +80,7 @@ describe('npm run size', () => {
   it('measures the first screen as the entry and what it imports, and every later chunk apart', () => {
     const report = measure(app())
     const total = (list: { bytes: number }[]) => list.reduce((n, s) => n + s.bytes, 0)
-    expect(report.first.js.map((s) => s.file)).toEqual(['assets/index.js', 'assets/vendor.js'])
+    expect(report.first.js.map((s) => s.file)).toEqual(['assets/index.js'])
     expect(total(report.first.js)).toBeGreaterThan(60_000)
     expect(total(report.first.js)).toBeLessThan(60_200)
     expect(report.first.css.map((s) => s.file)).toEqual(['assets/index.css'])
@@ -122,9 +122,9 @@ describe('npm run size', () => {
   })
 
   it.each([
-    [{ 'assets/index.js': 80_000 }, /^first screen JS 100\.\d\d KB > 90\.00 KB$/],
+    [{ 'assets/index.js': 100_000 }, /^first screen JS 100\.\d\d KB > 90\.00 KB$/],
     [{ 'assets/index.css': 41_000 }, /^first screen CSS 41\.\d\d KB > 40\.00 KB$/],
-    [{ split: 1 }, /^first screen JS in 3 files > 2$/],
+    [{ split: 1 }, /^first screen JS in 2 files > 1$/],
     [{ detail: 26_000 }, /^lazy chunk assets\/detail\.js 26\.\d\d KB > 25\.00 KB$/],
     [{ 'assets/shared.js': 30_000 }, /^lazy chunk assets\/shared\.js/],
     [{ common: 36_000 }, /^shared chunk assets\/common\.js 36\.\d\d KB > 35\.00 KB$/],

@@ -10,10 +10,10 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { buildApp } from './build'
-import { SHARED_CHUNK } from './chunks'
+import { FRAMES_CHUNK, SHARED_CHUNK } from './chunks'
 import { readScreenFiles } from './firstPaint'
 
-export const BUDGET = { firstJs: 90_000, firstJsFiles: 2, firstCss: 40_000, lazyChunk: 25_000, sharedChunk: 35_000, deepLinkFiles: 18, deepLinkStylesheets: 8 }
+export const BUDGET = { firstJs: 90_000, firstJsFiles: 1, firstCss: 40_000, lazyChunk: 25_000, sharedChunk: 35_000, deepLinkFiles: 18, deepLinkStylesheets: 8 }
 
 interface ManifestChunk {
   file: string
@@ -83,12 +83,14 @@ export function measure(dist: string): SizeReport {
 
   // who loads each later chunk: every lazily loaded module, with what it imports statically
   const loaders = new Map<string, Set<string>>()
+  // (the tab frames come as one chunk of both, which the manifest does not name as lazily loaded)
   for (const [key, chunk] of Object.entries(manifest)) {
-    if (!chunk.isDynamicEntry) continue
+    const frames = chunk.name === FRAMES_CHUNK
+    if (!chunk.isDynamicEntry && !frames) continue
     for (const k of closure(manifest, key)) {
       if (firstKeys.has(k)) continue
       if (!loaders.has(k)) loaders.set(k, new Set())
-      loaders.get(k)!.add(chunk.src ?? key)
+      loaders.get(k)!.add(frames ? 'the tab frames' : (chunk.src ?? key))
     }
   }
 
@@ -116,7 +118,7 @@ export function measure(dist: string): SizeReport {
   const total = (list: Sized[]) => list.reduce((n, s) => n + s.bytes, 0)
   const failures: string[] = []
   if (total(first.js) > BUDGET.firstJs) failures.push(`first screen JS ${kb(total(first.js))} > ${kb(BUDGET.firstJs)}`)
-  // the start advert's page fetches these before the app starts: the entry and the bridge it shares with the native window's page
+  // the start advert's page fetches these before the app starts: the entry alone (the bridge is inside it)
   if (first.js.length > BUDGET.firstJsFiles) failures.push(`first screen JS in ${first.js.length} files > ${BUDGET.firstJsFiles}`)
   if (total(first.css) > BUDGET.firstCss) failures.push(`first screen CSS ${kb(total(first.css))} > ${kb(BUDGET.firstCss)}`)
   for (const c of lazy) {
