@@ -52,6 +52,8 @@ export default defineConfig({
     compressAssets(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('.', import.meta.url)) } },
+  // no component of the app or the kit is written with Vue's options API: its support stays out of the entry
+  define: { __VUE_OPTIONS_API__: false },
   base: './',
   build: {
     outDir: 'dist',
