@@ -75,7 +75,9 @@ describe('the first paint of a launch', () => {
       chunk('assets/detail-1.js', ['assets/shared-1.js', 'assets/index-1.js'], ['assets/detail-1.css'], ['listings/detail'], ['assets/library-1.js', 'assets/housing-1.js']),
       chunk('assets/library-1.js', []),
       chunk('assets/housing-1.js', [], [], ['listings/housing']),
-      chunk('assets/shared-1.js', ['assets/index-1.js'], ['assets/shared-1.css']),
+      // a shared component that loads a part of its own later (as the carousel loads its swipe)
+      chunk('assets/shared-1.js', ['assets/index-1.js'], ['assets/shared-1.css'], [], ['assets/later-1.js']),
+      chunk('assets/later-1.js', []),
       chunk('assets/frames-1.js', ['assets/index-1.js'], ['assets/frames-1.css'], ['shell/home', 'shell/home1']),
       chunk('assets/shouye-1.js', ['assets/shared-1.js'], [], ['listings/shouye']),
       chunk('assets/shouye1-1.js', ['assets/shared-1.js'], [], ['listings/shouye1']),
@@ -96,7 +98,8 @@ describe('the first paint of a launch', () => {
     const names = (path: string) => needs.screens[path]?.map((i) => needs.files[i])
     expect(needs.prefix).toBe('./assets/')
     // the entry's stylesheet stands in the page already
-    // with the library the screen loads as it opens, but not the screen it can open
+    // with the library the screen loads as it opens, but not the screen it can open, nor what a
+    // component of it loads later
     expect(names('/detail')).toEqual(['detail-1.js', 'shared-1.js', 'library-1.js', 'detail-1.css', 'shared-1.css'])
     expect(names('/home/shouye')).toEqual(['frames-1.js', 'shouye-1.js', 'shared-1.js', 'frames-1.css', 'shared-1.css'])
     expect(names('/home1/shouye1')).toEqual(['frames-1.js', 'shouye1-1.js', 'shared-1.js', 'frames-1.css', 'shared-1.css'])

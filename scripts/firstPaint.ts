@@ -162,7 +162,7 @@ export function rebased(css: string, href: string): string {
 /**
  * The files each screen address needs, from the build's bundle: the entry chunk and what it
  * imports, then the chunk of each screen the address shows (a frame's and its tab's) with what
- * they import and what they load later (but another screen), and the stylesheets of those chunks.
+ * they import and what the screens' own chunks load later (but another screen), and the stylesheets of those chunks.
  */
 /** The route table as far as the screens' files go (app/routes.ts, handed over by app/prerender.ts). */
 export type RouteLine =
@@ -206,9 +206,12 @@ export function screenFiles(bundle: Rollup.OutputBundle, entryFile: string, rout
       const chunk = byScreen.get(file)
       if (chunk) closure(chunk.fileName, js)
     }
-    // what the screen's own code loads as it opens (a library of its own), not another screen
-    for (const fileName of js.slice(entry.length)) {
-      for (const next of chunks.get(fileName)?.dynamicImports ?? []) if (!screenChunks.has(next)) closure(next, js)
+    // what the screen's own code loads as it opens (a library of its own), not another screen, and
+    // not what one of its components loads later (the carousel's swipe, once it starts)
+    for (const file of screenFiles) {
+      const chunk = byScreen.get(file)
+      if (!chunk || entry.includes(chunk.fileName)) continue
+      for (const next of chunk.dynamicImports) if (!screenChunks.has(next)) closure(next, js)
     }
     const css = [...new Set(js.flatMap(cssOf))].filter((f) => !entryCss.has(f))
     return [...js.slice(entry.length), ...css].map(index)
