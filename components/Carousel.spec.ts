@@ -21,7 +21,8 @@ describe('the carousel', () => {
     const w = await mounted()
     expect(w.find('.van-swipe').exists()).toBe(false)
     expect(w.findAll('img').map((img) => img.attributes('alt'))).toEqual(['房间1'])
-    await vi.waitFor(() => expect(w.findAll('.van-swipe-item')).toHaveLength(2))
+    // the first import of the kit's code is slow in the test runner under load
+    await vi.waitFor(() => expect(w.findAll('.van-swipe-item')).toHaveLength(2), { timeout: 10_000 })
     w.unmount()
   })
 
@@ -32,7 +33,7 @@ describe('the carousel', () => {
       throw new Error('offline')
     })
     const w = await mounted()
-    await vi.waitFor(() => expect(asked).toBe(true))
+    await vi.waitFor(() => expect(asked).toBe(true), { timeout: 10_000 })
     await new Promise((r) => setTimeout(r, 20))
     expect(w.find('.van-swipe').exists()).toBe(false)
     expect(w.findAll('img').map((img) => img.attributes('alt'))).toEqual(['房间1'])

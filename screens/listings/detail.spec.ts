@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { failEnvelope, fakeBackend, msgOnly, okEnvelope, type FakeAnswer } from '../../app/testing/backend'
 import { mountAt, type Mounted } from '../../app/testing/mount'
 import { expectStateInOnePlace } from '../../app/testing/screenState'
@@ -91,7 +91,8 @@ describe('the room detail', () => {
     expect(w.findAll('.tags li').map((t) => t.text())).toEqual(['近地铁', '<b>落地窗</b>'])
     expect(w.find('.content').text()).toBe('<img src=x onerror="alert(1)">很干净')
     expect(w.find('.content img').exists()).toBe(false)
-    expect(w.findAll('.carousel img').map((i) => i.attributes('src'))).toEqual([`${settings.apiBase}/upload/rooms/12-1.png`, `${settings.apiBase}/upload/rooms/12-2.png`])
+    // the carousel shows every picture once its swipe's code has come
+    await vi.waitFor(() => expect(w.findAll('.carousel img').map((i) => i.attributes('src'))).toEqual([`${settings.apiBase}/upload/rooms/12-1.png`, `${settings.apiBase}/upload/rooms/12-2.png`]), { timeout: 10_000 })
     expect(w.find('.who').attributes('src')).toBe(`${settings.apiBase}/upload/avatar/r1.png`)
     expect(w.findAll('.pictures img')).toHaveLength(2)
     expect(text()).toContain('35m²民宿')

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeBackend, failEnvelope, okEnvelope } from '../../app/testing/backend'
 import { mountEach } from '../../app/testing/hooks'
 import { settings } from '../../app/settings'
@@ -22,7 +22,8 @@ async function openTab(index2: object, more: Record<string, object> = {}) {
 describe('long-rent home tab', () => {
   it('shows the carousel, the flats with absolute pictures, the notice dot and the coupon pop-up with the cut amount', async () => {
     const { app } = await openTab(okEnvelope({ advInfo: { top_adv: [adv('a'), adv('b', 'www.example.com')], mid_adv: [adv('m1')] }, house: [flat(1001), flat(1002)] }))
-    expect(app.wrapper.findAll('.carousel__pic').map((i) => i.attributes('src'))).toEqual([`${settings.apiBase}/upload/adv/a.png`, `${settings.apiBase}/upload/adv/b.png`])
+    // the carousel shows every picture once its swipe's code has come
+    await vi.waitFor(() => expect(app.wrapper.findAll('.carousel__pic').map((i) => i.attributes('src'))).toEqual([`${settings.apiBase}/upload/adv/a.png`, `${settings.apiBase}/upload/adv/b.png`]), { timeout: 10_000 })
     expect(app.wrapper.findAll('.flat-card__title').map((t) => t.text())).toEqual(['蠡湖小区1001', '蠡湖小区1002'])
     expect(app.wrapper.find('.notice-dot').exists()).toBe(true)
     expect(app.wrapper.find('.draw-popup__amount').text()).toBe('20元优惠券')
