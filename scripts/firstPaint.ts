@@ -159,17 +159,18 @@ export function rebased(css: string, href: string): string {
   })
 }
 
-/**
- * The files each screen address needs, from the build's bundle: the entry chunk and what it
- * imports, then the chunk of each screen the address shows (a frame's and its tab's) with what
- * they import and what the screens' own chunks load later (but another screen), and the stylesheets of those chunks.
- */
 /** The route table as far as the screens' files go (app/routes.ts, handed over by app/prerender.ts). */
 export type RouteLine =
   | { kind: 'screen'; path: string; file: string }
   | { kind: 'frame'; path: string; file: string; children: ReadonlyArray<{ path: string; file: string }> }
   | { kind: 'redirect'; path: string; redirect: string }
 
+/**
+ * The files each screen address needs, from the build's bundle: the entry chunk and what it
+ * imports, then the chunk of each screen the address shows (a frame's and its tab's) with what
+ * they import and what the screens' own chunks load later (but another screen), and the
+ * stylesheets of those chunks.
+ */
 export function screenFiles(bundle: Rollup.OutputBundle, entryFile: string, routes: readonly RouteLine[]): ScreenFiles {
   const chunks = new Map<string, Rollup.OutputChunk>()
   for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out)
