@@ -201,17 +201,14 @@ export function screenFiles(bundle: Rollup.OutputBundle, entryFile: string, rout
   const cssOf = (fileName: string) => [...((chunks.get(fileName) as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata?.importedCss ?? [])]
   // the entry's own stylesheets stand in the page already
   const entryCss = new Set(entry.flatMap(cssOf))
-  const needsOf = (screenFiles: string[]) => {
+  const needsOf = (shown: string[]) => {
+    const own = shown.flatMap((file) => byScreen.get(file) ?? [])
     const js = [...entry]
-    for (const file of screenFiles) {
-      const chunk = byScreen.get(file)
-      if (chunk) closure(chunk.fileName, js)
-    }
+    for (const chunk of own) closure(chunk.fileName, js)
     // what the screen's own code loads as it opens (a library of its own), not another screen, and
     // not what one of its components loads later (the carousel's swipe, once it starts)
-    for (const file of screenFiles) {
-      const chunk = byScreen.get(file)
-      if (!chunk || entry.includes(chunk.fileName)) continue
+    for (const chunk of own) {
+      if (entry.includes(chunk.fileName)) continue
       for (const next of chunk.dynamicImports) if (!screenChunks.has(next)) closure(next, js)
     }
     const css = [...new Set(js.flatMap(cssOf))].filter((f) => !entryCss.has(f))
